@@ -1,0 +1,20 @@
+import './app/global.css'
+import { startShell, appVisibility } from './app/shell'
+import { webPlatform } from './platform/web'
+
+declare global {
+  interface Window {
+    KELVORO_CONFIG?: { ip?: string }
+  }
+}
+
+const ip = window.KELVORO_CONFIG?.ip ?? `${location.origin}/api/`
+
+void startShell('#app', {
+  platform: webPlatform,
+  ip,
+  history: window.history,
+  initialUrl: decodeURI(location.hash.replace(/^#\/?/, '')),
+}).then(() => {
+  document.addEventListener('visibilitychange', () => appVisibility(document.visibilityState === 'visible'))
+})

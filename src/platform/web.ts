@@ -1,0 +1,139 @@
+import { showToast, showSuccessToast, showLoadingToast, closeToast, showConfirmDialog, showImagePreview } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import type { HttpRequest, HttpResult, PickedFile, PickOptions, Platform, UploadRequest, UploadResult } from './types'
+import { TIMEOUT_MS } from './types'
+
+function encode(params: Record<string, string | number>): string {
+  return new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+}
+
+async function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T | null> {
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(), TIMEOUT_MS)
+  try {
+    return await run(ctl.signal)
+  } catch {
+    return null
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
+async function request(req: HttpRequest): Promise<HttpResult> {
+  const query = encode(req.params)
+  const text = await withTimeout(async (signal) => {
+    const init: RequestInit = { method: req.method, headers: req.headers, signal, credentials: 'omit' }
+    let url = req.url
+    if (req.method === 'GET') {
+      if (query) url += (url.includes('?') ? '&' : '?') + query
+    } else {
+      // A URLSearchParams body makes fetch send the form-encoded type itself when no header names one.
+      init.body = new URLSearchParams(query)
+    }
+    const res = await fetch(url, init)
+    return res.text()
+  })
+  return text === null ? { kind: 'none' } : { kind: 'answer', body: parseJson(text) }
+}
+
+async function upload(req: UploadRequest): Promise<UploadResult> {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
+  form.append(req.name, req.file.blob, req.file.name)
+  const text = await withTimeout(async (signal) => {
+    const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal, credentials: 'omit' })
+    return res.text()
+  })
+  return text === null ? { kind: 'none' } : { kind: 'answer', text }
+}
+
+async function compress(file: File): Promise<Blob> {
+  const { default: Compressor } = await import('compressorjs')
+  return new Promise((resolve) => {
+    new Compressor(file, { quality: 0.6, maxWidth: 1600, maxHeight: 1600, success: resolve, error: () => resolve(file) })
+  })
+}
+
+function pickImage(opts: PickOptions): Promise<PickedFile | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    if (opts.source === 'camera') input.capture = 'environment'
+    input.style.display = 'none'
+    let settled = false
+    const finish = (file: PickedFile | null) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      resolve(file)
+    }
+    input.addEventListener('cancel', () => finish(null))
+    input.addEventListener('change', () => {
+      const file = input.files?.[0]
+      if (!file) return finish(null)
+      void (opts.size === 'compressed' ? compress(file) : Promise.resolve(file)).then((blob) =>
+        finish({ path: URL.createObjectURL(blob), blob, name: file.name }),
+      )
+    })
+    document.body.appendChild(input)
+    // Must run inside the member's tap, or the browser refuses to open the picker.
+    input.click()
+  })
+}
+
+export const webPlatform: Platform = {
+  storage: {
+    get: (key) => {
+      try {
+        return localStorage.getItem(key) ?? ''
+      } catch {
+        return ''
+      }
+    },
+    set: (key, value) => {
+      try {
+        localStorage.setItem(key, value)
+      } catch {
+        // Private mode or a full quota: the app keeps working without the stored value.
+      }
+    },
+    remove: (key) => localStorage.removeItem(key),
+    clear: () => localStorage.clear(),
+  },
+  request,
+  upload,
+  toast({ title, icon = 'none', duration = 1500 }) {
+    const opts = { message: title, duration, forbidClick: false }
+    if (icon === 'success') showSuccessToast(opts)
+    else if (icon === 'loading') showLoadingToast(opts)
+    else showToast(opts)
+  },
+  hideToast: () => closeToast(),
+  modal: ({ title, content, cancelText, confirmText, confirmColor }) =>
+    showConfirmDialog({
+      title,
+      message: content,
+      cancelButtonText: cancelText,
+      confirmButtonText: confirmText,
+      confirmButtonColor: confirmColor,
+    }).then(
+      () => true,
+      () => false,
+    ),
+  pickImage,
+  previewImage: (urls, current) => {
+    showImagePreview({ images: urls, startPosition: current })
+  },
+  log: (line) => console.log(line),
+}

@@ -1,0 +1,29 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import pxToViewport from 'postcss-px-to-viewport-8-plugin'
+
+// Our sizes are design units, 750 to the column; Vant's and the frame's are CSS pixels of a 375 screen.
+// Both become rem, one rem being a tenth of the column (see global.css).
+const basis = (file: string): number => (/node_modules[\\/]vant|src[\\/]platform/.test(file) ? 3750 : 7500)
+
+export default defineConfig({
+  base: './',
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: {
+    postcss: {
+      plugins: [
+        pxToViewport({
+          viewportWidth: basis,
+          viewportUnit: 'rem',
+          fontViewportUnit: 'rem',
+          unitPrecision: 5,
+          minPixelValue: 2,
+        }),
+      ],
+    },
+  },
+  build: { target: 'es2020', assetsInlineLimit: 2048 },
+  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
+})
