@@ -1,0 +1,25 @@
+import fc from 'fast-check'
+import type { Reply } from './fakeServer'
+
+/** Any status a server might send, weighted towards the ones the app branches on. */
+export const anyStatus = fc.oneof(fc.constant(200), fc.constant('200'), fc.constant(410000), fc.integer(), fc.string(), fc.constant(null))
+
+/** A value of any JSON type, for fields whose type the app cannot trust. */
+export const anyJson = fc.jsonValue({ maxDepth: 3 })
+
+/** Records whose fields exist but carry values of any type. */
+export const recordOf = (fields: string[]) => fc.record(Object.fromEntries(fields.map((f) => [f, anyJson])), { requiredKeys: [] })
+
+/**
+ * Answers of every kind: well-formed envelopes with wrong-typed data, envelopes with missing
+ * fields, bodies that are not objects, pages that are not JSON, and no answer at all.
+ */
+export function anyReply(data: fc.Arbitrary<unknown> = anyJson): fc.Arbitrary<Reply> {
+  return fc.oneof(
+    fc.record({ status: anyStatus, msg: anyJson, data }, { requiredKeys: [] }).map((body) => ({ body })),
+    fc.record({ status: fc.constantFrom(200, '200'), msg: fc.string(), data }).map((body) => ({ body })),
+    anyJson.map((body) => ({ body })),
+    fc.constantFrom('<html>502 Bad Gateway</html>', '', '{"status":200', 'null').map((text) => ({ text })),
+    fc.constant<Reply>('no-answer'),
+  )
+}
