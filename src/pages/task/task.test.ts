@@ -180,6 +180,17 @@ describe('task hall: resets', () => {
     expect(h.server.last('dlist')?.params).toMatchObject({ page: '1', cid: '3' })
     expect(h.server.calls('dcategory/list')).toHaveLength(0)
   })
+
+  it('drops a page that arrives after the member chose another category', async () => {
+    const h = await hall({ setup: (s) => s.once('dlist', ok(makeTasks(10)), 'hold') })
+    await h.reachBottom()
+    const late = h.server.last('dlist')
+    await h.tap(h.$$('.menu__item')[1] as HTMLElement)
+    late?.respond({ status: 200, msg: '', data: makeTasks(10, { good_name: '旧分类' }) })
+    await h.settle()
+    expect(h.$$('.card')).toHaveLength(10)
+    expect(h.texts('.card__name')).not.toContain('旧分类')
+  })
 })
 
 describe('task hall: taking a task', () => {
