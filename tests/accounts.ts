@@ -1,0 +1,104 @@
+/** Helpers for the account screens' tests: opening a screen, filling its form, moving the clock. */
+import fc from 'fast-check'
+import { vi } from 'vitest'
+import type { RoutePath } from '@/app/routes'
+import { mountApp, type Harness } from './harness'
+import type { FakeServer, Reply } from './fakeServer'
+
+export const GOOD_PHONE = '13800138000'
+
+export interface OpenOptions {
+  storage?: Record<string, string>
+  setup?: (s: FakeServer) => void
+}
+
+/** Mounts the app with `route` opened above the task hall. */
+export function openScreen(route: RoutePath, opts: OpenOptions = {}): Promise<Harness> {
+  return mountApp({ initialUrl: route, storage: opts.storage, setup: opts.setup })
+}
+
+/** Types into the front screen's inputs, by their `name`, in the order given. */
+export async function fill(h: Harness, values: Record<string, string>): Promise<void> {
+  for (const [name, value] of Object.entries(values)) await h.type(`input[name="${name}"]`, value)
+}
+
+/** Moves the fake clock on and lets what it set off run. */
+export async function advance(h: Harness, ms: number): Promise<void> {
+  vi.advanceTimersByTime(ms)
+  await h.settle()
+}
+
+/** Steps the fake clock one second at a time, giving each step's result to `seen`. */
+export async function eachSecond(h: Harness, seconds: number, seen: (second: number) => void): Promise<void> {
+  for (let s = 1; s <= seconds; s++) {
+    await advance(h, 1000)
+    seen(s)
+  }
+}
+
+/** The code row as the member sees it: the button's text or the count. */
+export function codeRow(h: Harness): string {
+  return h.$('.acc__send')?.textContent?.trim() ?? ''
+}
+
+/** Taps "获取验证码" and waits out the pause, so that the request has left. */
+export async function askCode(h: Harness): Promise<void> {
+  await h.tap('button.acc__send')
+  await advance(h, 1000)
+}
+
+/** Any JSON value, kept small. */
+const anyJson = fc.jsonValue({ maxDepth: 2 })
+
+/** What the server may put in `status`: success in both spellings, refusals, and nonsense. */
+const anyStatus = fc.oneof(
+  fc.constantFrom<unknown>(200, '200', 400, 410000, '410000', 0, ' 200', '200.0', null, true),
+  anyJson,
+)
+
+/** A `data` that may or may not carry a usable token. */
+const anyData = fc.oneof(
+  anyJson,
+  fc.record({ token: fc.oneof(fc.string(), fc.integer(), anyJson) }, { requiredKeys: [] }),
+)
+
+/** Every kind of answer a call may get: envelopes with any field types, other JSON, raw text, none. */
+export const anyReply: fc.Arbitrary<Reply> = fc.oneof(
+  fc
+    .record({ status: anyStatus, msg: fc.oneof(fc.string(), anyJson), data: anyData }, { requiredKeys: [] })
+    .map((body): Reply => ({ body })),
+  anyJson.map((body): Reply => ({ body })),
+  fc.string().map((text): Reply => ({ text })),
+  fc.constant<Reply>('no-answer'),
+)
+
+/** One row of a fixed form: its label, placeholder and keyboard, and whether it ends in a "获取验证码" element. */
+export interface StaticRow {
+  label: string
+  placeholder: string
+  inputmode: 'numeric' | null
+  code?: true
+}
+
+/** What the member sees on a fixed form: every input empty and visible, no length limit, "保存" last. */
+export function staticRows(h: Harness): StaticRow[] {
+  return h.$$('.acc__row').map((row) => {
+    const input = row.querySelector('input') as HTMLInputElement
+    if (input.value !== '' || input.type === 'password' || input.hasAttribute('maxlength')) throw new Error('not a plain empty input')
+    return {
+      label: row.querySelector('.acc__label')?.textContent ?? '',
+      placeholder: input.placeholder,
+      inputmode: input.getAttribute('inputmode') as 'numeric' | null,
+      ...(row.querySelector('.acc__send')?.textContent === '获取验证码' ? { code: true as const } : {}),
+    }
+  })
+}
+
+/** Taps every element of the front screen, types into every input and submits: nothing may follow. */
+export async function tapEverything(h: Harness): Promise<void> {
+  for (const input of h.$$('input')) await h.type(input, '13800138000')
+  // Everything the screen draws; the frame's back control is not the form's.
+  for (const el of h.$$('.k-screen__body *')) await h.tap(el)
+  h.$('form')?.dispatchEvent(new Event('submit', { cancelable: true }))
+  await advance(h, 3000)
+}
