@@ -1,0 +1,46 @@
+import { openDatabase } from './db.js'
+import { pendingReports, reviewOrder, type Verdict } from './orders.js'
+import { databasePath } from './settings.js'
+import { displayTime, money } from './values.js'
+
+const USAGE = `usage: operator list            reports awaiting review
+       operator pass <orderId>   accept a report
+       operator fail <orderId>   reject a report`
+
+const [command = 'list', arg] = process.argv.slice(2)
+const db = openDatabase(databasePath(process.env))
+
+function list(): void {
+  const rows = pendingReports(db)
+  if (rows.length === 0) {
+    console.log('No reports awaiting review.')
+    return
+  }
+  for (const r of rows) {
+    const kind = r.status === 2 ? 'payment' : 'receipt'
+    const detail =
+      r.status === 2 ? `paid ¥${money(r.amount_cents ?? 0)}, order no. ${r.order_sn}` : `order no. ${r.log_num}`
+    console.log(`${r.id}  ${kind.padEnd(7)}  ${r.mobile}  ${displayTime(r.updated_at)}  ${r.good_name}  (${detail})`)
+  }
+}
+
+function decide(verdict: Verdict): number {
+  const id = Number(arg)
+  if (!arg || !Number.isSafeInteger(id) || id < 1) {
+    console.error(USAGE)
+    return 2
+  }
+  const result = reviewOrder(db, id, verdict, Date.now())
+  console.log(result.ok ? `order ${id}: ${result.msg}, now status ${result.status}` : `order ${id}: ${result.msg}`)
+  return result.ok ? 0 : 1
+}
+
+let code = 0
+if (command === 'list') list()
+else if (command === 'pass' || command === 'fail') code = decide(command)
+else {
+  console.error(USAGE)
+  code = 2
+}
+db.close()
+process.exitCode = code
