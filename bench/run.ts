@@ -1,0 +1,276 @@
+// Benchmarks: each figure is a ratio of two things measured side by side in this one run,
+// on the same machine, server and browser. Printed, never asserted.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { build } from 'vite'
+import { cp, mkdtemp, readFile, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { extname, join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { startTestServer, type TestServer } from '../server/src/testing'
+import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/browser'
+import { DIST_DIR, ROOT_DIR } from '../e2e/paths'
+
+const FLOOR_DIST = join(ROOT_DIR, 'dist-floor')
+const COLD_RUNS = 9
+const APPEND_RUNS = 7
+const APPENDS = 50
+
+declare global {
+  interface Window {
+    __tenCards?: number
+    __appends?: { cards: number; ms: number }[]
+  }
+}
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b)
+  const mid = Math.floor(s.length / 2)
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2
+}
+
+async function phone(browser: Browser): Promise<BrowserContext> {
+  // A new context has an empty cache: every load is a cold start.
+  return browser.newContext({ ...PHONE })
+}
+
+async function dismissPrompt(page: Page): Promise<void> {
+  const cancel = page.locator('.van-dialog').filter({ visible: true }).getByRole('button', { name: '取消' })
+  await cancel.click()
+}
+
+// ---- (a) cold start to ten cards painted -----------------------------------------------
+
+/** Notes the time, from navigation start, of the first frame in which ten cards are laid out. */
+function tenCardsProbe(): void {
+  new MutationObserver((_, observer) => {
+    if (document.getElementsByClassName('card').length < 10) return
+    observer.disconnect()
+    requestAnimationFrame(() => {
+      void document.body.offsetHeight
+      window.__tenCards = performance.now()
+    })
+  }).observe(document, { childList: true, subtree: true })
+}
+
+async function coldStart(browser: Browser, url: string): Promise<number> {
+  const context = await phone(browser)
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(tenCardsProbe)
+    await page.goto(url)
+    await page.waitForFunction(() => window.__tenCards !== undefined)
+    return await page.evaluate(() => window.__tenCards!)
+  } finally {
+    await context.close()
+  }
+}
+
+async function benchColdStart(browser: Browser, base: string) {
+  const app = `${base}/`
+  const bare = `${base}/bare.html`
+  await coldStart(browser, app)
+  await coldStart(browser, bare)
+  const appMs: number[] = []
+  const bareMs: number[] = []
+  for (let i = 0; i < COLD_RUNS; i++) {
+    // Alternating, in both orders, so a drift of the machine weighs on both alike.
+    const order = i % 2 ? [bare, app] : [app, bare]
+    for (const url of order) (url === app ? appMs : bareMs).push(await coldStart(browser, url))
+  }
+  return { app: median(appMs), bare: median(bareMs), appMs, bareMs }
+}
+
+// ---- (b) first-screen JavaScript and CSS, gzip -------------------------------------------
+
+interface Shipped {
+  js: number
+  css: number
+  files: string[]
+}
+
+/** Loads the page cold and adds up the gzip size of every script and style sheet it fetched. */
+async function shipped(browser: Browser, url: string, ready: (page: Page) => Promise<void>, route?: (ctx: BrowserContext) => Promise<void>): Promise<Shipped> {
+  const context = await phone(browser)
+  try {
+    if (route) await route(context)
+    const page = await context.newPage()
+    const bodies: Promise<{ url: string; kind: 'js' | 'css'; gz: number }>[] = []
+    page.on('response', (res) => {
+      const type = res.request().resourceType()
+      if (type !== 'script' && type !== 'stylesheet') return
+      bodies.push(res.body().then((b) => ({ url: res.url(), kind: type === 'script' ? 'js' : 'css', gz: gzipSync(b, { level: 9 }).length })))
+    })
+    await page.goto(url)
+    await ready(page)
+    await page.waitForLoadState('networkidle')
+    const got = await Promise.all(bodies)
+    const sum = (kind: string) => got.filter((g) => g.kind === kind).reduce((n, g) => n + g.gz, 0)
+    return { js: sum('js'), css: sum('css'), files: got.map((g) => new URL(g.url).pathname) }
+  } finally {
+    await context.close()
+  }
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
+
+/** The floor build is served from disk under a made-up origin that never reaches the network. */
+async function serveFloor(context: BrowserContext): Promise<void> {
+  await context.route('http://floor.test/**', async (route) => {
+    const path = new URL(route.request().url()).pathname
+    const file = join(FLOOR_DIST, path === '/' ? 'index.html' : path)
+    try {
+      await route.fulfill({ body: await readFile(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' })
+    } catch {
+      await route.fulfill({ status: 404, body: '' })
+    }
+  })
+}
+
+async function buildFloor(): Promise<void> {
+  await build({
+    configFile: join(ROOT_DIR, 'vite.config.ts'),
+    root: join(ROOT_DIR, 'bench/floor'),
+    logLevel: 'warn',
+    build: { outDir: FLOOR_DIST, emptyOutDir: true },
+  })
+}
+
+async function benchShipped(browser: Browser, base: string) {
+  const app = await shipped(browser, `${base}/`, async (page) => {
+    await page.locator('.card').nth(9).waitFor()
+  })
+  const floor = await shipped(
+    browser,
+    'http://floor.test/',
+    async (page) => {
+      await page.waitForLoadState('load')
+    },
+    serveFloor,
+  )
+  return { app, floor }
+}
+
+// ---- (c) the 50th page append against the first -----------------------------------------
+
+/** For every growth of the card list: the time from the list's answer in hand to the new cards laid out. */
+function appendProbe(): void {
+  const appends: { cards: number; ms: number }[] = []
+  window.__appends = appends
+  let answeredAt: number | null = null
+  const plainFetch = window.fetch.bind(window)
+  window.fetch = async (input, init) => {
+    const res = await plainFetch(input, init)
+    const url = input instanceof Request ? input.url : String(input)
+    if (!url.includes('/api/dlist')) return res
+    const text = await res.text()
+    answeredAt = performance.now()
+    return new Response(text, { status: res.status, headers: res.headers })
+  }
+  const cards = document.getElementsByClassName('card')
+  let seen = 0
+  new MutationObserver(() => {
+    if (cards.length <= seen || answeredAt === null) return
+    seen = cards.length
+    // Layout is forced here, in the same task as the render, so no frame boundary adds noise.
+    void document.body.offsetHeight
+    appends.push({ cards: seen, ms: performance.now() - answeredAt })
+    answeredAt = null
+  }).observe(document, { childList: true, subtree: true })
+}
+
+async function appendRun(browser: Browser, base: string, sample: unknown[]): Promise<number[]> {
+  const context = await phone(browser)
+  try {
+    // An endless list: every page answers ten tasks, like a server with thousands of them.
+    await context.route('**/api/dlist?**', async (route) => {
+      const page = Number(new URL(route.request().url()).searchParams.get('page')) || 1
+      const data = Array.from({ length: 10 }, (_, i) => ({ ...(sample[i % sample.length] as object), id: page * 10 + i }))
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 200, msg: 'success', data }) })
+    })
+    const page = await context.newPage()
+    await page.addInitScript(appendProbe)
+    await page.goto(`${base}/`)
+    await dismissPrompt(page)
+    await page.waitForFunction(() => window.__appends?.length === 1)
+    const body = page.locator('section.k-screen:not(.k-screen--covered) .k-screen__body')
+    for (let k = 1; k <= APPENDS; k++) {
+      await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }))
+      await page.waitForFunction((n) => (window.__appends?.length ?? 0) > n, k)
+    }
+    const appends = await page.evaluate(() => window.__appends!)
+    // The first entry is the list's first page; appends by reaching the bottom follow it.
+    return appends.slice(1).map((a) => a.ms)
+  } finally {
+    await context.close()
+  }
+}
+
+async function benchAppends(browser: Browser, server: TestServer, base: string) {
+  const first = await fetch(`${server.url}/api/dlist?page=1&limit=10&cid=1&keyword=`)
+  const sample = ((await first.json()) as { data: unknown[] }).data
+  const firsts: number[] = []
+  const fiftieths: number[] = []
+  await appendRun(browser, base, sample)
+  for (let r = 0; r < APPEND_RUNS; r++) {
+    const ms = await appendRun(browser, base, sample)
+    firsts.push(ms[0]!)
+    fiftieths.push(ms[APPENDS - 1]!)
+  }
+  return { first: median(firsts), fiftieth: median(fiftieths), firsts, fiftieths }
+}
+
+// ---- the run ----------------------------------------------------------------------------
+
+const fmtMs = (ms: number) => `${ms.toFixed(1)} ms`
+const fmtKb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
+const list = (xs: number[]) => xs.map((x) => x.toFixed(1)).join(' ')
+
+async function main(): Promise<void> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
+
+  console.log('Building the app and the floor build…')
+  await build({ root: ROOT_DIR, logLevel: 'warn' })
+  await buildFloor()
+
+  // The app and the bare page come from the same server, under the same headers.
+  const site = await mkdtemp(join(tmpdir(), 'kelvoro-bench-'))
+  await cp(DIST_DIR, site, { recursive: true })
+  await cp(join(ROOT_DIR, 'bench/bare.html'), join(site, 'bare.html'))
+  await cp(join(ROOT_DIR, 'bench/bare.js'), join(site, 'bare.js'))
+  const server = await startTestServer({ staticDir: site })
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+  try {
+    console.log(`Chromium ${browser.version()}, server ${server.url}`)
+    const cold = await benchColdStart(browser, server.url)
+    const size = await benchShipped(browser, server.url)
+    const appends = await benchAppends(browser, server, server.url)
+
+    const appBytes = size.app.js + size.app.css
+    const floorBytes = size.floor.js + size.floor.css
+    const rows = [
+      ['(a) cold start to ten cards painted', fmtMs(cold.app), `${fmtMs(cold.bare)} bare page`, cold.app / cold.bare, 1.3],
+      ['(b) first-screen JS + CSS, gzip', fmtKb(appBytes), `${fmtKb(floorBytes)} floor build`, appBytes / floorBytes, 1.2],
+      ['(c) 50th page append against the 1st', fmtMs(appends.fiftieth), `${fmtMs(appends.first)} 1st append`, appends.fiftieth / appends.first, 2],
+    ] as const
+    console.log('')
+    console.log(`${'benchmark'.padEnd(40)}${'app'.padStart(10)}   ${'against'.padEnd(26)}${'ratio'.padStart(6)}  goal`)
+    for (const [name, ours, theirs, ratio, goal] of rows) {
+      const verdict = ratio <= goal ? 'met' : 'MISSED'
+      console.log(`${name.padEnd(40)}${ours.padStart(10)}   ${theirs.padEnd(26)}${ratio.toFixed(2).padStart(6)}  ≤ ${goal}  ${verdict}`)
+    }
+    console.log('')
+    console.log(`(a) medians of ${COLD_RUNS} alternating cold loads; app: ${list(cold.appMs)}; bare: ${list(cold.bareMs)}`)
+    console.log(`(b) app JS ${fmtKb(size.app.js)} + CSS ${fmtKb(size.app.css)} [${size.app.files.join(', ')}]`)
+    console.log(`    floor JS ${fmtKb(size.floor.js)} + CSS ${fmtKb(size.floor.css)} [${size.floor.files.join(', ')}]`)
+    console.log(`    JS alone: ${(size.app.js / size.floor.js).toFixed(2)}`)
+    console.log(`(c) answer in hand to new cards laid out, medians of ${APPEND_RUNS} runs of ${APPENDS} appends;`)
+    console.log(`    1st: ${list(appends.firsts)}; 50th: ${list(appends.fiftieths)}`)
+  } finally {
+    await browser.close()
+    await server.close()
+    await rm(site, { recursive: true, force: true })
+  }
+}
+
+await main()
