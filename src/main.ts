@@ -1,6 +1,6 @@
 import './app/global.css'
 import { startShell, appVisibility } from './app/shell'
-import { webPlatform } from './platform/web'
+import { preloadFeedback, webPlatform } from './platform/web'
 
 declare global {
   interface Window {
@@ -17,4 +17,6 @@ void startShell('#app', {
   initialUrl: decodeURI(location.hash.replace(/^#\/?/, '')),
 }).then(() => {
   document.addEventListener('visibilitychange', () => appVisibility(document.visibilityState === 'visible'))
+  if ('requestIdleCallback' in window) requestIdleCallback(preloadFeedback, { timeout: 2000 })
+  else setTimeout(preloadFeedback, 1000)
 })

@@ -1,8 +1,6 @@
 // The smallest app on our stack: Vue and the Vant parts the app's first screen ships, around an empty component.
 import { createApp, defineComponent, h } from 'vue'
 import {
-  Swipe,
-  SwipeItem,
   showToast,
   showSuccessToast,
   showLoadingToast,
@@ -10,8 +8,6 @@ import {
   showConfirmDialog,
   showImagePreview,
 } from 'vant'
-import 'vant/es/swipe/style'
-import 'vant/es/swipe-item/style'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
@@ -21,4 +17,4 @@ const feedback = { showToast, showSuccessToast, showLoadingToast, closeToast, sh
 ;(window as unknown as { feedback: typeof feedback }).feedback = feedback
 
 const Empty = defineComponent({ render: () => h('div') })
-createApp(Empty).component('VanSwipe', Swipe).component('VanSwipeItem', SwipeItem).mount('#app')
+createApp(Empty).mount('#app')

@@ -35,6 +35,10 @@ export interface FrameConfig {
 export type Query = Record<string, string>
 
 export interface ScreenHooks {
+  /** The query once load has run; handlers registered later (by the screen's parts) still get it. */
+  loaded: Query | null
+  /** Whether the screen is at the front now. */
+  shown: boolean
   load: ((query: Query) => void)[]
   show: (() => void)[]
   hide: (() => void)[]
@@ -49,7 +53,7 @@ export interface ScreenInstance {
   component: Component
   hooks: ScreenHooks
   isTab: boolean
-  mounted: boolean
+  ready: boolean
 }
 
 interface FrameState {
@@ -103,7 +107,7 @@ function isTabPath(path: string): boolean {
 }
 
 function emptyHooks(): ScreenHooks {
-  return { load: [], show: [], hide: [], unload: [], reachBottom: [] }
+  return { loaded: null, shown: false, load: [], show: [], hide: [], unload: [], reachBottom: [] }
 }
 
 async function createInstance(route: FrameRoute, query: Query): Promise<ScreenInstance> {
@@ -115,7 +119,7 @@ async function createInstance(route: FrameRoute, query: Query): Promise<ScreenIn
     component: markRaw(component),
     hooks: markRaw(emptyHooks()),
     isTab: isTabPath(route.path),
-    mounted: false,
+    ready: false,
   }
 }
 
@@ -123,17 +127,30 @@ function run<T extends unknown[]>(handlers: ((...args: T) => void)[], ...args: T
   for (const h of handlers.slice()) h(...args)
 }
 
+function show(screen: ScreenInstance): void {
+  if (!screen.ready) return
+  screen.hooks.shown = true
+  run(screen.hooks.show)
+}
+
+function hide(screen: ScreenInstance): void {
+  if (!screen.ready || !screen.hooks.shown) return
+  screen.hooks.shown = false
+  run(screen.hooks.hide)
+}
+
 /** The screen at the front: the top of the stack, else the selected tab. */
 export function frontScreen(): ScreenInstance | undefined {
   return frame.stack.at(-1) ?? frame.tabs.find((t) => t.route.path === frame.activeTab)
 }
 
-/** Called by the screen's host once its component has mounted and registered its handlers. */
-export function screenMounted(screen: ScreenInstance): void {
-  screen.mounted = true
+/** Called by the screen's host once its component has registered its handlers. */
+export function screenReady(screen: ScreenInstance): void {
+  screen.ready = true
   closeSplash()
+  screen.hooks.loaded = { ...screen.query }
   run(screen.hooks.load, { ...screen.query })
-  if (frontScreen()?.key === screen.key) run(screen.hooks.show)
+  if (frontScreen()?.key === screen.key) show(screen)
 }
 
 let splashClosed = false
@@ -151,16 +168,16 @@ export function whenIdle(): Promise<void> {
 
 function showFront(): void {
   const s = frontScreen()
-  if (s?.mounted) run(s.hooks.show)
+  if (s) show(s)
 }
 
 function hideFront(): void {
   const s = frontScreen()
-  if (s?.mounted) run(s.hooks.hide)
+  if (s) hide(s)
 }
 
 function unload(screen: ScreenInstance): void {
-  if (screen.mounted) run(screen.hooks.unload)
+  if (screen.ready) run(screen.hooks.unload)
 }
 
 function hashOf(path: string, query: Query): string {
@@ -189,7 +206,7 @@ export function navigateTo(url: string): Promise<void> {
 function popTop(): void {
   const top = frame.stack.at(-1)
   if (!top) return
-  if (top.mounted) run(top.hooks.hide)
+  hide(top)
   unload(top)
   frame.stack.pop()
   showFront()
@@ -226,7 +243,7 @@ export function switchTab(url: string): Promise<void> {
       frame.tabs.push(tab)
     }
     frame.activeTab = path
-    if (tab.mounted) run(tab.hooks.show)
+    show(tab)
     const h = config().history
     if (h) {
       if (opened) {
@@ -260,7 +277,7 @@ function onPopState(event: PopStateEvent): void {
 
 export function reachBottom(): void {
   const s = frontScreen()
-  if (s?.mounted) run(s.hooks.reachBottom)
+  if (s?.ready) run(s.hooks.reachBottom)
 }
 
 /** The app went to the background or came back (browser tab hidden or shown). */

@@ -10,9 +10,19 @@ function hooks(): ScreenHooks {
 }
 
 /** Once per screen, with the route's query as texts. */
-export const onLoad = (fn: (query: Query) => void): void => void hooks().load.push(fn)
+export function onLoad(fn: (query: Query) => void): void {
+  const h = hooks()
+  h.load.push(fn)
+  // A part of the screen set up after the screen itself loaded still gets its load.
+  if (h.loaded) fn({ ...h.loaded })
+}
+
 /** Each time the screen comes to the front. */
-export const onShow = (fn: () => void): void => void hooks().show.push(fn)
+export function onShow(fn: () => void): void {
+  const h = hooks()
+  h.show.push(fn)
+  if (h.shown) fn()
+}
 export const onHide = (fn: () => void): void => void hooks().hide.push(fn)
 export const onUnload = (fn: () => void): void => void hooks().unload.push(fn)
 /** The screen's scroll reached its end. */

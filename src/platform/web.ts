@@ -1,7 +1,3 @@
-import { showToast, showSuccessToast, showLoadingToast, closeToast, showConfirmDialog, showImagePreview } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import type { HttpRequest, HttpResult, PickedFile, PickOptions, Platform, UploadRequest, UploadResult } from './types'
 import { TIMEOUT_MS } from './types'
 
@@ -92,6 +88,18 @@ function pickImage(opts: PickOptions): Promise<PickedFile | null> {
   })
 }
 
+/** A dialog asked for while a screen is first drawn opens over the drawn screen, not before it. */
+const afterPaint = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+
+let feedback: Promise<typeof import('./vantFeedback')> | null = null
+const vant = () => (feedback ??= import('./vantFeedback'))
+
+/** Fetches the feedback controls while the member looks at the first screen. */
+export function preloadFeedback(): void {
+  void vant()
+}
+
 export const webPlatform: Platform = {
   storage: {
     get: (key) => {
@@ -115,25 +123,35 @@ export const webPlatform: Platform = {
   upload,
   toast({ title, icon = 'none', duration = 1500 }) {
     const opts = { message: title, duration, forbidClick: false }
-    if (icon === 'success') showSuccessToast(opts)
-    else if (icon === 'loading') showLoadingToast(opts)
-    else showToast(opts)
+    void vant().then((v) => {
+      if (icon === 'success') v.showSuccessToast(opts)
+      else if (icon === 'loading') v.showLoadingToast(opts)
+      else v.showToast(opts)
+    })
   },
-  hideToast: () => closeToast(),
-  modal: ({ title, content, cancelText, confirmText, confirmColor }) =>
-    showConfirmDialog({
-      title,
-      message: content,
-      cancelButtonText: cancelText,
-      confirmButtonText: confirmText,
-      confirmButtonColor: confirmColor,
-    }).then(
-      () => true,
-      () => false,
-    ),
+  hideToast: () => {
+    // Only once the toast asked for before has been drawn, or it would outlive the hiding.
+    void vant().then((v) => v.closeToast())
+  },
+  modal: async ({ title, content, cancelText, confirmText, confirmColor }) => {
+    await afterPaint()
+    const v = await vant()
+    return v
+      .showConfirmDialog({
+        title,
+        message: content,
+        cancelButtonText: cancelText,
+        confirmButtonText: confirmText,
+        confirmButtonColor: confirmColor,
+      })
+      .then(
+        () => true,
+        () => false,
+      )
+  },
   pickImage,
   previewImage: (urls, current) => {
-    showImagePreview({ images: urls, startPosition: current })
+    void vant().then((v) => v.showImagePreview({ images: urls, startPosition: current }))
   },
   log: (line) => console.log(line),
 }

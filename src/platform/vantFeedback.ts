@@ -1,0 +1,5 @@
+// Toasts, dialogs and the picture preview, loaded on first use: the first screen draws without them.
+export { showToast, showSuccessToast, showLoadingToast, closeToast, showConfirmDialog, showImagePreview } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
