@@ -15,7 +15,7 @@ export const UPLOAD_SIGNED_OUT = 410000
  * Without `capture` the browser's picker offers the album and the camera alike; the picture
  * goes as taken, since the app itself never scales or re-encodes it.
  */
-export const PICKER: PickOptions = { source: 'album', size: 'original' }
+export const PICKER: PickOptions = { sources: ['album', 'camera'], sizes: ['compressed', 'original'] }
 
 /** The upload answer arrives as text; anything but a JSON object reads as a refusal. */
 export function parseUploadAnswer(body: string): ServerAnswer {

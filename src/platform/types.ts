@@ -33,9 +33,10 @@ export interface PickedFile {
 }
 
 export interface PickOptions {
-  source: 'album' | 'camera'
-  /** 'original' keeps the picture as taken; 'compressed' sends a smaller copy. */
-  size: 'original' | 'compressed'
+  /** Where the member may take the picture from. */
+  sources: ('album' | 'camera')[]
+  /** 'original' keeps the picture as taken; 'compressed' sends a smaller copy. The member chooses among those given. */
+  sizes: ('original' | 'compressed')[]
 }
 
 export interface ToastOptions {

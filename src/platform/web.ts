@@ -60,12 +60,29 @@ async function compress(file: File): Promise<Blob> {
   })
 }
 
-function pickImage(opts: PickOptions): Promise<PickedFile | null> {
+const SOURCE_NAMES = { camera: '拍照', album: '从相册选择' } as const
+
+/** The member picks where from and, when both are offered, whether to keep the full-size picture. */
+async function pickImage(opts: PickOptions): Promise<PickedFile | null> {
+  const choices = opts.sources.flatMap((source) =>
+    opts.sizes.map((size) => ({
+      source,
+      size,
+      name: SOURCE_NAMES[source] + (size === 'original' && opts.sizes.length > 1 ? '（原图）' : ''),
+    })),
+  )
+  const only = choices.length === 1 ? choices[0] : undefined
+  const index = only ? 0 : await vant().then((v) => v.chooseAction(choices.map((c) => c.name)))
+  const choice = index === null ? undefined : choices[index]
+  return choice ? openPicker(choice.source, choice.size) : null
+}
+
+function openPicker(source: 'album' | 'camera', size: 'original' | 'compressed'): Promise<PickedFile | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
-    if (opts.source === 'camera') input.capture = 'environment'
+    if (source === 'camera') input.capture = 'environment'
     input.style.display = 'none'
     let settled = false
     const finish = (file: PickedFile | null) => {
@@ -78,12 +95,12 @@ function pickImage(opts: PickOptions): Promise<PickedFile | null> {
     input.addEventListener('change', () => {
       const file = input.files?.[0]
       if (!file) return finish(null)
-      void (opts.size === 'compressed' ? compress(file) : Promise.resolve(file)).then((blob) =>
+      void (size === 'compressed' ? compress(file) : Promise.resolve(file)).then((blob) =>
         finish({ path: URL.createObjectURL(blob), blob, name: file.name }),
       )
     })
     document.body.appendChild(input)
-    // Must run inside the member's tap, or the browser refuses to open the picker.
+    // Must follow the member's tap closely, or the browser refuses to open the picker.
     input.click()
   })
 }
