@@ -1,7 +1,9 @@
 /** Helpers for the account screens' tests: opening a screen, filling its form, moving the clock. */
 import fc from 'fast-check'
-import { vi } from 'vitest'
-import type { RoutePath } from '@/app/routes'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { navigateTo } from '@/app/nav'
+import type { RoutePath, TabPath } from '@/app/routes'
+import { frame } from '@/platform/frame'
 import { mountApp, type Harness } from './harness'
 import type { FakeServer, Reply } from './fakeServer'
 
@@ -101,4 +103,48 @@ export async function tapEverything(h: Harness): Promise<void> {
   for (const el of h.$$('.k-screen__body *')) await h.tap(el)
   h.$('form')?.dispatchEvent(new Event('submit', { cancelable: true }))
   await advance(h, 3000)
+}
+
+/** A fixed form: its route, its title and what its rows show. */
+export interface StaticForm {
+  route: Exclude<RoutePath, TabPath>
+  title: string
+  rows: StaticRow[]
+}
+
+/** The checks every fixed form must pass: its rows and "保存", nothing that does anything, and no typing kept. */
+export function checkStaticForm({ route, title, rows }: StaticForm): void {
+  describe(`fixed form ${route.split('/').at(-1) ?? route}`, () => {
+    beforeEach(() => {
+      vi.useFakeTimers()
+    })
+
+    it(`shows its rows under "${title}", each input empty, visible and unlimited, then "保存"`, async () => {
+      const h = await openScreen(route)
+      expect(h.$('.k-titlebar__title')?.textContent).toBe(title)
+      expect(staticRows(h)).toEqual(rows)
+      expect(h.$('.acc__submit')?.textContent).toBe('保存')
+    })
+
+    it('no tap, typing or submit sends, shows, stores or opens anything, also while a lock runs', async () => {
+      const storage = { token: 'tok', timer: '30' }
+      const h = await openScreen(route, { storage })
+      const before = h.server.requests.length
+      await tapEverything(h)
+      expect(h.server.requests).toHaveLength(before)
+      expect(h.platform.toasts).toEqual([])
+      expect(h.platform.modals).toEqual([])
+      expect(Object.fromEntries(h.platform.store)).toEqual(storage)
+      expect(frame.stack.map((s) => s.route.path)).toEqual([route])
+      expect(h.texts('.acc__send').every((t) => t === '获取验证码')).toBe(true)
+    })
+
+    it('what was typed is gone when the form is opened anew', async () => {
+      const h = await openScreen(route)
+      await tapEverything(h)
+      await navigateTo(`/${route}`)
+      await advance(h, 0)
+      expect(h.$$('input').map((i) => (i as HTMLInputElement).value).every((v) => v === '')).toBe(true)
+    })
+  })
 }
