@@ -11,10 +11,7 @@ export const PICTURE_ADDED = '图片添加成功'
 /** Status of an upload sent without a valid sign-in. */
 export const UPLOAD_SIGNED_OUT = 410000
 
-/**
- * Without `capture` the browser's picker offers the album and the camera alike; the picture
- * goes as taken, since the app itself never scales or re-encodes it.
- */
+/** The member chooses album or camera, and a compressed copy or the picture as taken. */
 export const PICKER: PickOptions = { sources: ['album', 'camera'], sizes: ['compressed', 'original'] }
 
 /** The upload answer arrives as text; anything but a JSON object reads as a refusal. */
