@@ -1,3 +1,4 @@
+import type { Route } from '@playwright/test'
 import { ROUTES } from '../src/app/routes'
 import {
   answerModal,
@@ -10,6 +11,7 @@ import {
   scrollToBottom,
   signIn,
   signInPrompt,
+  swipeToBottom,
   tabBar,
   taskCards,
   taskNames,
@@ -55,14 +57,42 @@ test.describe('task hall, signed out', () => {
     await page.screenshot({ path: testInfo.project.outputDir + '/hall.png' })
   })
 
-  test('reaching the bottom appends the next page', async ({ page, server }) => {
+  test('reaching the bottom appends the next page, until a short page ends the list', async ({ page, server }) => {
+    await answerModal(page, '取消')
+    await expect(taskCards(page)).toHaveCount(10)
+    const threePages = await expectedNames(server, '1', '', 3)
+    expect(threePages.length, 'the seed has two full pages and a short third in the first category').toBeGreaterThan(20)
+    expect(threePages.length).toBeLessThan(30)
+    const loadMore = front(page).locator('.k-load-more')
+
+    await swipeToBottom(page)
+    await expect(taskCards(page)).toHaveCount(20)
+    await page.waitForLoadState('networkidle')
+    await expect(cardNames(page)).toHaveText(threePages.slice(0, 20))
+    await expect(loadMore).toHaveAttribute('data-status', 'more')
+
+    await swipeToBottom(page)
+    await expect(cardNames(page)).toHaveText(threePages)
+    await expect(loadMore).toHaveText('没有更多数据了')
+  })
+
+  test('a jump to the bottom on a slow network appends the next page once', async ({ page, server }) => {
+    // Cards drawn as they come on screen change the list's height under a resting scroll:
+    // that is no new arrival at the bottom, so the page on its way is asked for once.
     await answerModal(page, '取消')
     await expect(taskCards(page)).toHaveCount(10)
     const twoPages = await expectedNames(server, '1', '', 2)
-    expect(twoPages.length, 'the seed has a second page in the first category').toBeGreaterThan(10)
+    const held: Route[] = []
+    await page.route(/\/api\/dlist\?(.*&)?page=2(&|$)/, (route) => void held.push(route))
 
     await scrollToBottom(page)
+    await expect.poll(() => held.length).toBeGreaterThan(0)
+    // The cards that came on screen are drawn before the answer arrives.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    for (const route of held) await route.continue()
+    await page.waitForLoadState('networkidle')
     await expect(cardNames(page)).toHaveText(twoPages)
+    expect(held).toHaveLength(1)
   })
 
   test('a category tap reloads the list with that category', async ({ page, server }) => {

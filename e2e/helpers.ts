@@ -1,3 +1,4 @@
+import { deflateSync } from 'node:zlib'
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { DEMO, startTestServer, type TestServer, type TestServerOptions } from '../server/src/testing'
 import { DIST_DIR } from './paths'
@@ -59,7 +60,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   server: async ({ serverPerFile }, use, testInfo) => {
-    await use(await serverPerFile.forFile(testInfo.file))
+    // A repeated run of a file (--repeat-each) starts from the seed again, as its first run did.
+    await use(await serverPerFile.forFile(`${testInfo.file}#${testInfo.repeatEachIndex}`))
   },
   baseURL: async ({ server }, use) => {
     await use(server.url)
@@ -166,4 +168,176 @@ export async function scrollToBottom(page: Page): Promise<void> {
   await front(page)
     .locator('.k-screen__body')
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }))
+}
+
+// ---- accounts and reports, for the roads that need a member of their own -------------
+
+/** The SMS codes the server's sink has sent to the number, oldest first. */
+export async function smsCodes(server: TestServer, phone: string): Promise<string[]> {
+  const res = await fetch(`${server.url}/__test/sms?phone=${encodeURIComponent(phone)}`)
+  const answer = (await res.json()) as Answer
+  const codes = (answer.data as { codes?: unknown } | null)?.codes
+  return Array.isArray(codes) ? codes.map(String) : []
+}
+
+/** Waits until the sink has sent the number one more code than `before`, and gives the newest. */
+export async function nextSmsCode(server: TestServer, phone: string, before = 0): Promise<string> {
+  let codes: string[] = []
+  await expect
+    .poll(async () => (codes = await smsCodes(server, phone)).length, { message: `an SMS code for ${phone}` })
+    .toBeGreaterThan(before)
+  const code = codes.at(-1) ?? ''
+  expect(code).toMatch(/^\d{6}$/)
+  return code
+}
+
+let phoneSerial = 0
+
+/** A mobile number no seeded member has, different on every call in this worker. */
+export function newPhone(): string {
+  phoneSerial += 1
+  const tail = (Date.now() % 1e6) * 100 + (process.pid % 10) * 10 + (phoneSerial % 10)
+  return `136${String(tail).padStart(8, '0').slice(-8)}`
+}
+
+export interface Member {
+  phone: string
+  password: string
+}
+
+/** Registers a new member through the API with the demo invitation code; fails the test when refused. */
+export async function registerMember(server: TestServer, password = 'kv-pass-2027'): Promise<Member> {
+  const phone = newPhone()
+  const sent = await apiPost(server, 'register/dverify', { phone, type: 'register' })
+  if (sent.status !== 200) throw new Error(`no code for ${phone}: ${JSON.stringify(sent)}`)
+  const captcha = await nextSmsCode(server, phone)
+  const answer = await apiPost(server, 'dregister', { account: phone, captcha, password, spread: DEMO.inviteCode })
+  if (answer.status !== 200) throw new Error(`registration of ${phone} refused: ${JSON.stringify(answer)}`)
+  return { phone, password }
+}
+
+/** Uploads a picture through the API as the member; its address. */
+export async function apiUpload(server: TestServer, token: string, picture: Buffer, name = 'shot.png'): Promise<string> {
+  const form = new FormData()
+  form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/png' }), name)
+  form.append('file', name)
+  const res = await fetch(`${server.url}/api/dupload/image`, {
+    method: 'POST',
+    headers: { 'Authori-zation': `Bearer ${token}` },
+    body: form,
+  })
+  const answer = (await res.json()) as Answer
+  const url = (answer.data as { url?: unknown } | null)?.url
+  if (answer.status !== 200 || typeof url !== 'string') throw new Error(`upload refused: ${JSON.stringify(answer)}`)
+  return url
+}
+
+/** Decides a report as the operator would; fails the test when the server refuses. */
+export async function review(server: TestServer, orderId: number, verdict: 'pass' | 'fail'): Promise<void> {
+  const res = await fetch(`${server.url}/__test/review?id=${orderId}&verdict=${verdict}`)
+  const answer = (await res.json()) as Answer
+  if (answer.status !== 200) throw new Error(`review of ${orderId} refused: ${JSON.stringify(answer)}`)
+}
+
+/** The ids of the orders whose reports await review. */
+export async function pendingReviews(server: TestServer): Promise<number[]> {
+  const answer = (await (await fetch(`${server.url}/__test/pending`)).json()) as Answer
+  const ids = (answer.data as { ids?: unknown } | null)?.ids
+  return Array.isArray(ids) ? ids.map(Number) : []
+}
+
+// ---- pictures -------------------------------------------------------------------------
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff
+  for (const b of bytes) c = (CRC_TABLE[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4)
+  length.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([length, body, crc])
+}
+
+/** A real PNG of `size`×`size` pixels: `color` ("#rrggbb") with a white diagonal, so two colours make two different files. */
+export function pngPicture(color: string, size = 96): Buffer {
+  const rgb = [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16))
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(size, 0)
+  header.writeUInt32BE(size, 4)
+  header.set([8, 2, 0, 0, 0], 8) // 8 bits, truecolour, no interlace
+  const rows: number[] = []
+  for (let y = 0; y < size; y++) {
+    rows.push(0) // filter: none
+    for (let x = 0; x < size; x++) rows.push(...(Math.abs(x - y) < 4 ? [255, 255, 255] : rgb))
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.from(rows))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/** The picker's choices of where the picture comes from and whether it is sent full size. */
+export type PictureChoice = '从相册选择' | '从相册选择（原图）' | '拍照' | '拍照（原图）'
+
+/**
+ * Taps what opens the app's picture picker, takes `choice` in its sheet and picks `picture`
+ * in the file chooser that the choice opens.
+ */
+export async function pickPicture(
+  page: Page,
+  opener: Locator,
+  picture: Buffer,
+  { choice = '从相册选择', name = 'screenshot.png' }: { choice?: PictureChoice; name?: string } = {},
+): Promise<void> {
+  await opener.click()
+  const sheet = page.locator('.van-action-sheet').filter({ visible: true })
+  const chooser = page.waitForEvent('filechooser')
+  await sheet.getByRole('button', { name: choice, exact: true }).click()
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: picture })
+  await expect(sheet).toHaveCount(0)
+}
+
+// ---- what the app shows ---------------------------------------------------------------
+
+/** The text of the toast showing now (Vant keeps one). */
+export function toastText(page: Page): Locator {
+  return page.locator('.van-toast').filter({ visible: true }).locator('.van-toast__text')
+}
+
+/** The bottom tab with this text. */
+export function tab(page: Page, text: '代购任务' | '代购订单' | '我的'): Locator {
+  return tabBar(page).locator('.k-tabbar__text', { hasText: text })
+}
+
+/**
+ * Scrolls the front screen down half a screen at a time, each step drawn before the next, to
+ * its end: as a finger does, every card is on screen (and so laid out at its real size)
+ * before the end is reached, where the screen asks for more.
+ */
+export async function swipeToBottom(page: Page): Promise<void> {
+  await front(page)
+    .locator('.k-screen__body')
+    .evaluate(async (el) => {
+      const drawn = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+      // Kept clear of the end's trigger distance until the last step.
+      while (el.scrollTop < el.scrollHeight - el.clientHeight - 120) {
+        el.scrollTo({ top: Math.min(el.scrollTop + el.clientHeight / 2, el.scrollHeight - el.clientHeight - 120), behavior: 'instant' })
+        await drawn()
+      }
+      await drawn()
+      el.scrollTo({ top: el.scrollHeight, behavior: 'instant' })
+    })
 }

@@ -24,17 +24,18 @@ const list = async (query: Record<string, string>) => {
 }
 
 describe('dlist', () => {
-  it('pages category 1 ten at a time without repeats', async () => {
-    const first = await list({ page: '1', limit: '10', cid: '1', keyword: '' })
-    const second = await list({ page: '2', limit: '10', cid: '1', keyword: '' })
-    const third = await list({ page: '3', limit: '10', cid: '1', keyword: '' })
+  it('pages category 1 ten at a time without repeats, ending on a short page', async () => {
     const inCategory = TASKS.filter((t) => t.cid === 1).length
-    expect(first).toHaveLength(10)
-    expect(second).toHaveLength(inCategory - 10)
-    expect(third).toEqual([])
-    const ids = [...first, ...second].map((t) => t.id)
-    expect(new Set(ids).size).toBe(inCategory)
-    expect([...first, ...second].every((t) => t.cid === 1)).toBe(true)
+    const full = Math.floor(inCategory / 10)
+    expect(inCategory % 10, 'the seed ends category 1 on a short page').toBeGreaterThan(0)
+    const pages: Task[][] = []
+    for (let page = 1; page <= full + 2; page++) {
+      pages.push(await list({ page: String(page), limit: '10', cid: '1', keyword: '' }))
+    }
+    expect(pages.map((p) => p.length)).toEqual([...Array<number>(full).fill(10), inCategory % 10, 0])
+    const tasks = pages.flat()
+    expect(new Set(tasks.map((t) => t.id)).size).toBe(inCategory)
+    expect(tasks.every((t) => t.cid === 1)).toBe(true)
   })
 
   it('gives every field of a task as display text with absolute picture addresses', async () => {
@@ -71,7 +72,7 @@ describe('dlist', () => {
     ['missing page and limit', {}, 10],
     ['non-numeric page and limit', { page: 'abc', limit: 'x' }, 10],
     ['zero and negative', { page: '0', limit: '-5' }, 10],
-    ['a limit above the cap', { limit: '1000' }, 36],
+    ['a limit above the cap', { limit: '1000' }, TASKS.length],
     ['a fractional limit', { limit: '2.5' }, 10],
   ])('falls back to sane paging for %s', async (_why, query, count) => {
     expect(await list({ cid: '0', ...query })).toHaveLength(Math.min(count, 50))
