@@ -34,7 +34,7 @@ async function phone(browser: Browser): Promise<BrowserContext> {
 }
 
 async function dismissPrompt(page: Page): Promise<void> {
-  const cancel = page.locator('.van-dialog').filter({ visible: true }).getByRole('button', { name: '取消' })
+  const cancel = page.locator('.k-modal__box').filter({ visible: true }).getByRole('button', { name: '取消' })
   await cancel.click()
 }
 

@@ -147,9 +147,9 @@ export function tabBar(page: Page): Locator {
   return page.locator('nav.k-tabbar')
 }
 
-/** The modal open now (Vant's dialog). */
+/** The modal open now. */
 export function modal(page: Page): Locator {
-  return page.locator('.van-dialog').filter({ visible: true })
+  return page.locator('.k-modal__box').filter({ visible: true })
 }
 
 export function signInPrompt(page: Page): Locator {

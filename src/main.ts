@@ -17,6 +17,7 @@ void startShell('#app', {
   initialUrl: decodeURI(location.hash.replace(/^#\/?/, '')),
 }).then(() => {
   document.addEventListener('visibilitychange', () => appVisibility(document.visibilityState === 'visible'))
-  if ('requestIdleCallback' in window) requestIdleCallback(preloadFeedback, { timeout: 2000 })
-  else setTimeout(preloadFeedback, 1000)
+  // Toasts follow taps: their code is fetched at the member's first touch, not with the first screen.
+  for (const type of ['pointerdown', 'keydown'])
+    document.addEventListener(type, preloadFeedback, { once: true, capture: true, passive: true })
 })

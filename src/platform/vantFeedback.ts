@@ -1,40 +1,4 @@
-// Toasts, dialogs and the picture preview, loaded on first use: the first screen draws without them.
-export { showToast, showSuccessToast, showLoadingToast, closeToast, showConfirmDialog, showImagePreview } from 'vant'
+// Toasts and the picture preview, loaded on first use: the first screen draws without them.
+export { showToast, showSuccessToast, showLoadingToast, closeToast, showImagePreview } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
-
-import { createApp, h, ref } from 'vue'
-import { ActionSheet } from 'vant'
-import 'vant/es/action-sheet/style'
-
-/** A bottom sheet of choices; resolves with the index chosen, or null when the member cancels. */
-export function chooseAction(names: string[]): Promise<number | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let chosen: number | null = null
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: names.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          'onUpdate:show': (v: boolean) => (show.value = v),
-          onSelect: (_: unknown, index: number) => {
-            chosen = index
-            // Resolved inside the tap, so the file chooser may still open.
-            resolve(index)
-          },
-          onClosed: () => {
-            if (chosen === null) resolve(null)
-            app.unmount()
-            host.remove()
-          },
-        }),
-    })
-    app.mount(host)
-  })
-}

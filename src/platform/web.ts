@@ -1,5 +1,6 @@
 import type { HttpRequest, HttpResult, PickedFile, PickOptions, Platform, UploadRequest, UploadResult } from './types'
 import { TIMEOUT_MS } from './types'
+import { showModal } from './modal'
 
 function encode(params: Record<string, string | number>): string {
   return new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
@@ -72,7 +73,7 @@ async function pickImage(opts: PickOptions): Promise<PickedFile | null> {
     })),
   )
   const only = choices.length === 1 ? choices[0] : undefined
-  const index = only ? 0 : await vant().then((v) => v.chooseAction(choices.map((c) => c.name)))
+  const index = only ? 0 : await import('./vantSheet').then((v) => v.chooseAction(choices.map((c) => c.name)))
   const choice = index === null ? undefined : choices[index]
   return choice ? openPicker(choice.source, choice.size) : null
 }
@@ -112,7 +113,7 @@ const afterPaint = (): Promise<void> =>
 let feedback: Promise<typeof import('./vantFeedback')> | null = null
 const vant = () => (feedback ??= import('./vantFeedback'))
 
-/** Fetches the feedback controls while the member looks at the first screen. */
+/** Fetches the toasts and the preview ahead of their first use. */
 export function preloadFeedback(): void {
   void vant()
 }
@@ -150,21 +151,9 @@ export const webPlatform: Platform = {
     // Only once the toast asked for before has been drawn, or it would outlive the hiding.
     void vant().then((v) => v.closeToast())
   },
-  modal: async ({ title, content, cancelText, confirmText, confirmColor }) => {
+  modal: async (opts) => {
     await afterPaint()
-    const v = await vant()
-    return v
-      .showConfirmDialog({
-        title,
-        message: content,
-        cancelButtonText: cancelText,
-        confirmButtonText: confirmText,
-        confirmButtonColor: confirmColor,
-      })
-      .then(
-        () => true,
-        () => false,
-      )
+    return showModal(opts)
   },
   pickImage,
   previewImage: (urls, current) => {
