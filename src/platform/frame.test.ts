@@ -106,3 +106,68 @@ describe('the frame', () => {
     },
   )
 })
+
+describe('screen parts and the end of the scroll', () => {
+  it('a part set up after its screen loaded still gets load and show', async () => {
+    const events: string[] = []
+    const Part = defineComponent({
+      setup() {
+        onLoad((q) => events.push('part load ' + q.id))
+        onShow(() => events.push('part show'))
+        return () => render('i')
+      },
+    })
+    const Screen = defineComponent({
+      setup() {
+        onLoad(() => events.push('screen load'))
+        return () => render('div', [render(Part)])
+      },
+    })
+    const h = await mountApp()
+    const route = frame.config?.routes.find((r) => r.path === 'pages/my/earn/earn')
+    if (!route) throw new Error('route missing')
+    route.load = () => Promise.resolve(Screen)
+    await navigateTo('/pages/my/earn/earn?id=7')
+    await h.settle()
+    expect(events).toEqual(['screen load', 'part load 7', 'part show'])
+  })
+
+  it('reaches the bottom once per arrival, not again while content settles under a resting scroll', async () => {
+    let bottoms = 0
+    const Long = defineComponent({
+      setup() {
+        onReachBottom(() => bottoms++)
+        return () => render('div')
+      },
+    })
+    const h = await mountApp()
+    const route = frame.config?.routes.find((r) => r.path === 'pages/my/earn/earn')
+    if (!route) throw new Error('route missing')
+    route.load = () => Promise.resolve(Long)
+    await navigateTo('/pages/my/earn/earn')
+    await h.settle()
+    const body = h.screen().querySelector('.k-screen__body') as HTMLElement
+    const box = { top: 0, height: 2000 }
+    Object.defineProperty(body, 'clientHeight', { value: 600 })
+    Object.defineProperty(body, 'scrollHeight', { get: () => box.height })
+    Object.defineProperty(body, 'scrollTop', { get: () => box.top })
+    const scroll = (top: number, height = box.height) => {
+      box.top = top
+      box.height = height
+      body.dispatchEvent(new Event('scroll'))
+    }
+    scroll(700)
+    expect(bottoms).toBe(0)
+    scroll(1400) // arrives at the end
+    expect(bottoms).toBe(1)
+    scroll(1380, 1960) // cards settle a little under the resting finger
+    scroll(1360, 1960)
+    expect(bottoms).toBe(1)
+    scroll(1360, 3600) // a page was appended below
+    scroll(3000)
+    expect(bottoms).toBe(2)
+    scroll(2000) // away and back again
+    scroll(3000)
+    expect(bottoms).toBe(3)
+  })
+})
