@@ -3,16 +3,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from '../src/app.js'
-import { DEFAULT_DEMO_PASSWORD, DEMO_HOST_PHONE, DEMO_INVITE_CODE, DEMO_MEMBER_PHONE } from '../src/db.js'
 import type { Answer } from '../src/envelope.js'
 import type { SmsPurpose } from '../src/sms.js'
 
-export const DEMO = {
-  memberPhone: DEMO_MEMBER_PHONE,
-  hostPhone: DEMO_HOST_PHONE,
-  password: DEFAULT_DEMO_PASSWORD,
-  inviteCode: DEMO_INVITE_CODE,
-} as const
+import { DEMO } from '../src/testing.js'
+
+export { DEMO }
 
 /** Wednesday 2027-01-06 10:00 in China. */
 export const START = Date.UTC(2027, 0, 6, 2, 0, 0)
