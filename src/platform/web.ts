@@ -1,6 +1,7 @@
 import type { HttpRequest, HttpResult, PickedFile, PickOptions, Platform, UploadRequest, UploadResult } from './types'
 import { TIMEOUT_MS } from './types'
 import { showModal } from './modal'
+import { createCanvas, savePicture, setClipboard } from './media'
 
 function encode(params: Record<string, string | number>): string {
   return new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
@@ -159,5 +160,8 @@ export const webPlatform: Platform = {
   previewImage: (urls, current) => {
     void vant().then((v) => v.showImagePreview({ images: urls, startPosition: current }))
   },
+  createCanvas,
+  savePicture,
+  setClipboard,
   log: (line) => console.log(line),
 }
