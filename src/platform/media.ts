@@ -16,8 +16,9 @@ async function loadPicture(url: string): Promise<Picture | null> {
     if (!res.ok) return null
     const blob = await res.blob()
     if (typeof createImageBitmap === 'function') {
-      const bitmap = await createImageBitmap(blob)
-      return { source: bitmap, release: () => bitmap.close() }
+      // Some formats (SVG) only decode through an image element.
+      const bitmap = await createImageBitmap(blob).catch(() => null)
+      if (bitmap) return { source: bitmap, release: () => bitmap.close() }
     }
     const address = URL.createObjectURL(blob)
     const img = new Image()
