@@ -1,12 +1,12 @@
 // Device services that only a browser can show: real DOMPurify, canvas export, clipboard.
 // The platform's own modules are bundled for the page, so the code under test is the app's.
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
 import { test, expect, type Page } from '@playwright/test'
 import { pngPicture } from './helpers'
-import { ROOT_DIR } from './paths'
+import { DIST_DIR, ROOT_DIR } from './paths'
 
 declare global {
   interface Window {
@@ -152,5 +152,15 @@ test.describe('clipboard in a browser', () => {
       return { ok, copied, secure: isSecureContext, left: document.querySelectorAll('textarea').length }
     })
     expect(out).toEqual({ ok: true, copied: 'http://kelvoro.test/#/r?c=1', secure: false, left: 0 })
+  })
+})
+
+test.describe('the built app', () => {
+  test("its style sheets name no other site: Vant's icon font comes inlined only", () => {
+    const dir = join(DIST_DIR, 'assets')
+    const sheets = readdirSync(dir).filter((f) => f.endsWith('.css'))
+    const css = sheets.map((f) => readFileSync(join(dir, f), 'utf8')).join('\n')
+    expect(css).toContain('font-family:vant-icon')
+    expect(css.match(/url\(\s*["']?(https?:)?\/\/[^)]*\)/g) ?? []).toEqual([])
   })
 })

@@ -2,6 +2,7 @@ import type { HttpRequest, HttpResult, PickedFile, PickOptions, Platform, Upload
 import { TIMEOUT_MS } from './types'
 import { showModal } from './modal'
 import { createCanvas, savePicture, setClipboard } from './media'
+import { announce } from './announce'
 
 function encode(params: Record<string, string | number>): string {
   return new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
@@ -142,6 +143,7 @@ export const webPlatform: Platform = {
   upload,
   toast({ title, icon = 'none', duration = 1500 }) {
     const opts = { message: title, duration, forbidClick: false }
+    announce(title, icon)
     void vant().then((v) => {
       if (icon === 'success') v.showSuccessToast(opts)
       else if (icon === 'loading') v.showLoadingToast(opts)
