@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app.js'
-import { ok, refuse } from './envelope.js'
-import { DEFAULT_DEMO_PASSWORD, DEMO_HOST_PHONE, DEMO_INVITE_CODE, DEMO_MEMBER_PHONE } from './db.js'
-import { pendingReports, reviewOrder, type ReviewMode, type ReviewResult, type Verdict } from './orders.js'
-import type { SmsPurpose } from './sms.js'
+import { ok, refuse } from './core/envelope.js'
+import { DEFAULT_DEMO_PASSWORD, DEMO_HOST_PHONE, DEMO_INVITE_CODE, DEMO_MEMBER_PHONE } from './seed/seed.js'
+import { reviewOrder, type ReviewMode, type ReviewResult, type Verdict } from './orders/orders.js'
+import { pendingReports } from './orders/repository.js'
+import type { SmsPurpose } from './accounts/sms.js'
 
 export interface SentSms {
   phone: string

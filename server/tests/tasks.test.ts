@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { TASKS } from '../src/seed-data.js'
+import { TASKS } from '../src/seed/data.js'
 import { makeServer, type Harness } from './helpers.js'
 
 interface Task {
