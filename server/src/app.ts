@@ -69,8 +69,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: FORM_BODY_LIMIT })
   app.decorate('kelvoro', services)
-  app.addHook('onClose', async () => {
+  app.addHook('onClose', (_instance, done) => {
     db.close()
+    done()
   })
 
   app.addContentTypeParser(

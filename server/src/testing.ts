@@ -86,9 +86,9 @@ function registerTestRoutes(
   review: (orderId: number, verdict: Verdict) => ReviewResult,
   pending: () => number[],
 ): void {
-  app.get<Query>('/__test/sms', async (req) => ok({ codes: codes(req.query.phone ?? '') }))
-  app.get('/__test/pending', async () => ok({ ids: pending() }))
-  app.get<Query>('/__test/review', async (req) => {
+  app.get<Query>('/__test/sms', (req) => ok({ codes: codes(req.query.phone ?? '') }))
+  app.get('/__test/pending', () => ok({ ids: pending() }))
+  app.get<Query>('/__test/review', (req) => {
     const id = Number(req.query.id)
     const verdict = req.query.verdict
     if (!Number.isSafeInteger(id) || (verdict !== 'pass' && verdict !== 'fail')) return refuse('id and verdict=pass|fail')

@@ -23,7 +23,7 @@ export interface Call<P extends ApiPath> {
   /** "http://host:port" of the request, for the absolute addresses in answers. */
   readonly origin: string
   /** A declared parameter as text: from the query of a GET, from the body of a POST; "" when absent. */
-  param(name: ParamName<P>): string
+  readonly param: (name: ParamName<P>) => string
 }
 
 export interface SignedCall<P extends ApiPath> extends Call<P> {
