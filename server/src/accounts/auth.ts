@@ -73,5 +73,3 @@ export function loginLocked(db: DB, phone: string, now: number): boolean {
 export function recordLoginFailure(db: DB, phone: string, now: number): void {
   repo.addLoginFailure(db, phone, now, now - LOGIN_FAILURE_WINDOW_MS)
 }
-
-export const clearLoginFailures = repo.clearLoginFailures

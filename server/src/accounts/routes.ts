@@ -5,7 +5,6 @@ import { orderFigures } from '../orders/orders.js'
 import { hasUnreadMessages } from '../orders/repository.js'
 import {
   burnPasswordCheck,
-  clearLoginFailures,
   hashPassword,
   issueToken,
   loginLocked,
@@ -14,6 +13,7 @@ import {
   verifyPassword,
 } from './auth.js'
 import {
+  clearLoginFailures,
   insertMember,
   memberById,
   memberByPhone,

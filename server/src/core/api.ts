@@ -94,11 +94,6 @@ export class Api {
     })
   }
 
-  /** The paths registered so far. */
-  builtPaths(): ReadonlySet<ApiPath> {
-    return this.built
-  }
-
   /**
    * Every contract path without a handler yet answers "not open" with its own
    * method and sign-in rule, so the app treats it as an ordinary refusal.
