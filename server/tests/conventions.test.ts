@@ -1,7 +1,7 @@
-import Fastify from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CONTRACT, type ApiPath } from '../../src/api/contract.js'
-import { Api, NOT_YET_OPEN, type Services } from '../src/core/api.js'
+import { Api, NOT_YET_OPEN } from '../src/core/api.js'
 import { ok } from '../src/core/envelope.js'
 import { DEMO, makeServer, type Harness } from './helpers.js'
 
@@ -76,11 +76,11 @@ describe('every path of the contract', () => {
 describe('paths without a handler', () => {
   // A server that builds one path: the rest of the contract must still be
   // answered, as "not open", with each path's method and sign-in rule.
-  let bare: Awaited<ReturnType<typeof makeServer>>['app']
+  let bare: FastifyInstance
   let pending: ApiPath[]
   beforeAll(async () => {
     bare = Fastify()
-    const api = new Api(bare, h.app.kelvoro satisfies Services)
+    const api = new Api(bare, h.app.kelvoro)
     api.route('dlist', () => ok(['built']))
     pending = api.registerPending()
     await bare.ready()
