@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 import type { FrameRoute } from '@/platform/frame'
 import TaskHall from '@/pages/task/task.vue'
 import EmptyScreen from './EmptyScreen.vue'
-import { ROUTES } from './routes'
+import { ROUTES } from '@/navigation/routes'
 
 type Loader = () => Promise<{ default: Component }>
 // The entry screen ships with the first bundle; every other screen loads when first opened.

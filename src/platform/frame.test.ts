@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h as render } from 'vue'
 import { mountApp } from '../../tests/harness'
 import { frame, navigateBack, navigateTo, parseUrl, switchTab, appVisibility } from './frame'
-import { ROUTES } from '@/app/routes'
+import { ROUTES } from '@/navigation/routes'
 import { onHide, onLoad, onReachBottom, onShow, onUnload } from './lifecycle'
 
 describe('parseUrl', () => {

@@ -3,7 +3,7 @@ import fc from 'fast-check'
 import { ok, refuse, type Reply } from '../../../tests/fakeServer'
 import { unmountAll, type Harness } from '../../../tests/harness'
 import { advance, anyReply, fill, GOOD_PHONE, openScreen } from '../../../tests/accounts'
-import { asRecord, isOk, text, toAnswer } from '@/common/answer'
+import { asRecord, isOk, text, toAnswer } from '@/api/answer'
 import { frame } from '@/platform/frame'
 
 beforeEach(() => {

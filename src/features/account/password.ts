@@ -1,4 +1,4 @@
-import type { PhoneCheck } from './phone'
+import type { PhoneCheck } from '@/features/account/phone'
 
 /**
  * The checks of a form that sets a password, in their order: the number, the SMS code, then the

@@ -5,7 +5,7 @@ import order from '@/static/tabbar/order.png'
 import orderEd from '@/static/tabbar/order_ed.png'
 import my from '@/static/tabbar/my.png'
 import myEd from '@/static/tabbar/my_ed.png'
-import type { TabPath } from './routes'
+import type { TabPath } from '@/navigation/routes'
 
 export const TABS: (FrameTab & { path: TabPath })[] = [
   { path: 'pages/task/task', text: '代购任务', icon: task, selectedIcon: taskEd },

@@ -5,7 +5,7 @@ import { anyJson, anyReply, recordOf } from '../../tests/arbitraries'
 import type { Harness } from '../../tests/harness'
 import { ok, refuse, type FakeServer, type Reply } from '../../tests/fakeServer'
 import { advance, makeOrder, open, paramOrder, picked, uploaded } from '../../tests/orders'
-import { navigateBack, navigateTo } from '@/app/nav'
+import { navigateBack, navigateTo } from '@/navigation/nav'
 
 // The twin forms: the task detail loads the task, the order form the order.
 const FORMS = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkPhone, type PhoneCheck } from './phone'
+import { checkPhone, type PhoneCheck } from '@/features/account/phone'
 
 const pass: PhoneCheck = { status: true }
 const empty: PhoneCheck = { status: false, msg: '请输入手机号' }

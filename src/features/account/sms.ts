@@ -1,9 +1,10 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import { getStorage, platform, type Params } from '@/platform'
-import { isOk } from './answer'
-import { later, toast, toastMsg } from './feedback'
-import { checkPhone, type PhoneCheck } from './phone'
-import { call } from './request'
+import { getStorage, platform } from '@/platform'
+import type { ParamsOf } from '@/api/contract'
+import { isOk } from '@/api/answer'
+import { later, toast, toastMsg } from '@/features/screen/feedback'
+import { checkPhone, type PhoneCheck } from '@/features/account/phone'
+import { call } from '@/api/client'
 
 /** Device storage key holding the seconds left of the app-wide resend lock. */
 export const TIMER_KEY = 'timer'
@@ -82,7 +83,7 @@ export function useSmsCode(options: SmsCodeOptions = {}): SmsCode {
     later(1000, () => {
       platform().hideToast()
       // The number as it is now: it may have been edited during the pause.
-      const params: Params = { phone: mobile.value }
+      const params: ParamsOf<'register/dverify'> = { phone: mobile.value }
       if (options.type) params.type = options.type
       void call('register/dverify', { params }).then((res) => {
         if (isOk(res)) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { Harness } from '../../tests/harness'
-import { ok, refuse, type FakeServer } from '../../tests/fakeServer'
-import { cardButtons, frontQuery, makeOrder, makeOrders, open } from '../../tests/orders'
+import type { Harness } from '../../../tests/harness'
+import { ok, refuse, type FakeServer } from '../../../tests/fakeServer'
+import { cardButtons, frontQuery, makeOrder, makeOrders, open } from '../../../tests/orders'
 
 type Screen = 'list' | 'search'
 const SCREENS: Screen[] = ['list', 'search']
@@ -83,7 +83,7 @@ describe('order card', () => {
     await h.tap(h.$$('.order')[2]?.querySelector('.order__btn') as HTMLElement)
     expect(h.front()).toBe('pages/order/detail/detail')
     expect(frontQuery()).toEqual({ index: '2', id: '77' })
-    const { navigateBack } = await import('@/app/nav')
+    const { navigateBack } = await import('@/navigation/nav')
     await navigateBack()
     await h.settle()
     await h.tap(h.$$('.order')[3]?.querySelector('.order__btn') as HTMLElement)

@@ -1,36 +1,36 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp } from '../../tests/harness'
-import { call } from './request'
-import { isOk, toAnswer, msgText } from './answer'
-import { PATHS } from './paths'
+import { call } from '@/api/client'
+import { isOk, toAnswer, msgText } from '@/api/answer'
+import { CONTRACT } from '@/api/contract'
 
 describe('the call table', () => {
   it('has the 37 paths, seven of them POST, with the header shapes of their kind', () => {
-    expect(Object.keys(PATHS)).toHaveLength(37)
-    const posts = Object.entries(PATHS).filter(([, d]) => d.method === 'POST' && d.shape !== 'upload').map(([p]) => p)
+    expect(Object.keys(CONTRACT)).toHaveLength(37)
+    const posts = Object.entries(CONTRACT).filter(([, d]) => d.method === 'POST' && d.auth !== 'upload').map(([p]) => p)
     expect(posts.sort()).toEqual(
       ['dlogin', 'dregister', 'register/dverify', 'register/dreset', 'verification_phone', 'dbinding', 'dsign/integral'].sort(),
     )
-    const publicPaths = Object.entries(PATHS).filter(([, d]) => d.shape === 'public').map(([p]) => p)
+    const publicPaths = Object.entries(CONTRACT).filter(([, d]) => d.auth === 'public').map(([p]) => p)
     expect(publicPaths.sort()).toEqual(
       [
         'dlist', 'dcategory/list', 'darticle/banner', 'darticle/commonarticle', 'darticle/details', 'conf',
         'dlogin', 'dregister', 'register/dverify', 'register/dreset',
       ].sort(),
     )
-    for (const path of Object.keys(PATHS)) expect(path.startsWith('/')).toBe(false)
+    for (const path of Object.keys(CONTRACT)) expect(path.startsWith('/')).toBe(false)
   })
 })
 
 describe('call', () => {
   it('sends a signed POST with the exact header spellings and the parameters as given', async () => {
     const h = await mountApp()
-    void call('dbinding', { token: 'abc', params: { phone: '13800138000', code: '' } })
+    void call('dbinding', { token: 'abc', params: { phone: '13800138000', captcha: '' } })
     await h.settle()
     const req = h.server.last('dbinding')
     expect(req?.method).toBe('POST')
     expect(req?.headers).toEqual({ 'Content-type': 'application/x-www-form-urlencoded', 'Authori-zation': 'Bearer abc' })
-    expect(req?.params).toEqual({ phone: '13800138000', code: '' })
+    expect(req?.params).toEqual({ phone: '13800138000', captcha: '' })
   })
 
   it('sends "Bearer " alone for an empty token', async () => {
@@ -79,3 +79,17 @@ describe('the answer envelope', () => {
     expect(msgText(a)).toBe('')
   })
 })
+
+/** Never run: `vue-tsc --build` fails as soon as one of these misuses compiles. */
+export function misusesThatDoNotCompile(): void {
+  // @ts-expect-error a misspelt parameter
+  void call('dbinding', { token: '', params: { phone: '', code: '' } })
+  // @ts-expect-error a required parameter left out
+  void call('dinfo', { token: '', params: {} })
+  // @ts-expect-error a signed path without a token
+  void call('duserinfo', {})
+  // @ts-expect-error a path the server does not have
+  void call('duserinfo2', {})
+  // @ts-expect-error the upload goes through its own client
+  void call('dupload/image', { token: '' })
+}

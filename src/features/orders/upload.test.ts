@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { Harness } from '../../tests/harness'
-import { ok, refuse, type Reply } from '../../tests/fakeServer'
-import { makeOrder, open, picked, uploaded } from '../../tests/orders'
-import { parseUploadAnswer } from './upload'
+import type { Harness } from '../../../tests/harness'
+import { ok, refuse, type Reply } from '../../../tests/fakeServer'
+import { makeOrder, open, picked, uploaded } from '../../../tests/orders'
+import { parseUploadAnswer } from '@/features/orders/upload'
 
 const ORDER_FORM = 'pages/order/detail/detail?index=0&id=5' as const
 
@@ -45,7 +45,7 @@ describe('picture upload', () => {
     expect(h.front()).toBe('pages/login/login')
     expect(h.platform.store.get('token')).toBe('tok')
     expect(h.platform.toasts).toHaveLength(0)
-    const { navigateBack } = await import('@/app/nav')
+    const { navigateBack } = await import('@/navigation/nav')
     await navigateBack()
     await h.settle()
     expect(shown(h)).toBeNull()

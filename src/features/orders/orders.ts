@@ -1,10 +1,10 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import type { RouteUrl } from '@/app/routes'
-import { asList, isCode, isOk, text } from './answer'
-import { toastMsg } from './feedback'
-import { call } from './request'
-import type { SignIn } from './session'
+import type { RouteUrl } from '@/navigation/routes'
+import { asList, isCode, isOk, text } from '@/api/answer'
+import { toastMsg } from '@/features/screen/feedback'
+import { call } from '@/api/client'
+import type { SignIn } from '@/features/account/session'
 
 /** One order as the server sends it; every value may come in any type and is shown as sent. */
 export interface OrderInfo {

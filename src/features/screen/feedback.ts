@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { msgText, type ServerAnswer } from './answer'
+import { msgText, type ServerAnswer } from '@/api/answer'
 
 /** A plain toast (no icon, 1500 ms). An empty text shows nothing rather than an empty bubble. */
 export function toast(title: string, icon: 'none' | 'success' | 'loading' = 'none', duration = 1500): void {

@@ -1,11 +1,11 @@
 import { ref, type Ref } from 'vue'
-import type { Params } from '@/platform'
-import { isOk } from './answer'
-import { toastMsg } from './feedback'
-import { useReturnAfterReport } from './report'
-import { call } from './request'
-import { useSignIn, type SignIn } from './session'
-import { chooseImage as uploadInto, previewPicture } from './upload'
+import type { ParamsOf } from '@/api/contract'
+import { isOk } from '@/api/answer'
+import { toastMsg } from '@/features/screen/feedback'
+import { useReturnAfterReport } from '@/features/orders/report'
+import { call } from '@/api/client'
+import { useSignIn, type SignIn } from '@/features/account/session'
+import { chooseImage as uploadInto, previewPicture } from '@/features/orders/upload'
 
 export interface ReportForm extends SignIn {
   /** The query's `id`: the report goes out with it whatever was loaded. */
@@ -17,7 +17,7 @@ export interface ReportForm extends SignIn {
   /** The preview tile. */
   perviewImg(): void
   /** Sends `submittasks` once the form's own checks have passed; an accepted report takes the member back. */
-  report(params: Params): void
+  report(params: ParamsOf<'submittasks'>): void
 }
 
 /** What the order forms share: the sign-in, the query's `id`, the one screenshot and the report with its return. */
@@ -27,7 +27,7 @@ export function useReportForm(): ReportForm {
   const image = ref('')
   const goBack = useReturnAfterReport()
 
-  function report(params: Params): void {
+  function report(params: ParamsOf<'submittasks'>): void {
     void call('submittasks', { token: sign.token.value, params }).then((res) => {
       toastMsg(res)
       if (isOk(res)) goBack()

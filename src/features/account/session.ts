@@ -1,8 +1,8 @@
 import { ref, type Ref } from 'vue'
 import { getStorage, platform, setStorage } from '@/platform'
-import { navigateTo, switchTab } from '@/app/nav'
-import { later, toastMsg } from './feedback'
-import type { ServerAnswer } from './answer'
+import { navigateTo, switchTab } from '@/navigation/nav'
+import { later, toastMsg } from '@/features/screen/feedback'
+import type { ServerAnswer } from '@/api/answer'
 
 export const TOKEN_KEY = 'token'
 

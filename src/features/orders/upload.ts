@@ -1,9 +1,9 @@
 import type { Ref } from 'vue'
 import { platform, type PickOptions, type UploadResult } from '@/platform'
-import { navigateTo } from '@/app/nav'
-import { asRecord, isCode, isOk, text, toAnswer, type ServerAnswer } from './answer'
-import { getIp } from './config'
-import { toast } from './feedback'
+import { navigateTo } from '@/navigation/nav'
+import { asRecord, isCode, isOk, text, toAnswer, type ServerAnswer } from '@/api/answer'
+import { getIp } from '@/api/config'
+import { toast } from '@/features/screen/feedback'
 
 export const UPLOAD_PATH = 'dupload/image'
 /** Shown when an order form's screenshot is stored. */

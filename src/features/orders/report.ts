@@ -1,6 +1,6 @@
-import { navigateBack } from '@/app/nav'
+import { navigateBack } from '@/navigation/nav'
 import { onHide, onShow, onUnload } from '@/platform/lifecycle'
-import { later } from './feedback'
+import { later } from '@/features/screen/feedback'
 
 /** The `type` of `submittasks`: "1" the payment report, "2" the receipt report. */
 export type ReportKind = '1' | '2'

@@ -1,5 +1,5 @@
 import * as f from '@/platform/frame'
-import type { RouteUrl, TabUrl } from './routes'
+import type { RouteUrl, TabUrl } from '@/navigation/routes'
 
 /** Typed navigation: a link to a route that does not exist does not compile. */
 export const navigateTo = (url: RouteUrl): Promise<void> => f.navigateTo(url)

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateBack, navigateTo } from '@/app/nav'
-import type { RoutePath } from '@/app/routes'
-import { ok, refuse, type Reply } from '../../tests/fakeServer'
-import type { Harness } from '../../tests/harness'
-import { advance, askCode, codeRow, eachSecond, fill, GOOD_PHONE, openScreen } from '../../tests/accounts'
+import { navigateBack, navigateTo } from '@/navigation/nav'
+import type { RoutePath } from '@/navigation/routes'
+import { ok, refuse, type Reply } from '../../../tests/fakeServer'
+import type { Harness } from '../../../tests/harness'
+import { advance, askCode, codeRow, eachSecond, fill, GOOD_PHONE, openScreen } from '../../../tests/accounts'
 
 beforeEach(() => {
   vi.useFakeTimers()
