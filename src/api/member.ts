@@ -1,25 +1,23 @@
-/** The member's record as `duserinfo` sends it; every value is a display text (or whatever the server sent). */
-export interface UserInfo {
-  is_read: unknown
-  zhou_count: unknown
-  zhou_money: unknown
-  dshenh_count: unknown
-  dshenh_money: unknown
-  zcount: unknown
-  zmoney: unknown
-  headimg: unknown
-  nickname: unknown
-  mobile: unknown
-  integral: unknown
-  amount: unknown
-  count: unknown
-  level: unknown
-  real_name: unknown
-  id_card: unknown
-  shop_id: unknown
-  taob_name: unknown
-  jingd_name: unknown
-  pindd_name: unknown
+import type { UserInfoData } from './contract'
+import { decodeFields, type CoversAll, type Display } from './records'
+
+/** The member's record from `duserinfo`, every value its display text. */
+export type UserInfo = Display<UserInfoData>
+export type UserField = keyof UserInfo
+
+const USER_FIELDS = [
+  'is_read', 'zhou_count', 'zhou_money', 'dshenh_count', 'dshenh_money', 'zcount', 'zmoney', 'headimg',
+  'nickname', 'mobile', 'integral', 'amount', 'count', 'level', 'real_name', 'id_card', 'shop_id',
+  'taob_name', 'jingd_name', 'pindd_name',
+] as const
+const covered: CoversAll<UserInfoData, typeof USER_FIELDS> = true
+void covered
+
+export function decodeUserInfo(data: unknown): UserInfo {
+  return decodeFields(data, USER_FIELDS)
 }
 
-export type UserField = keyof UserInfo
+/** The sign-in answer of `dlogin`: "" when it carries no token. */
+export function decodeSignIn(data: unknown): { token: string } {
+  return decodeFields(data, ['token'])
+}

@@ -1,7 +1,8 @@
 import { ref, type Ref } from 'vue'
 import { getStorage, platform, setStorage } from '@/platform'
 import { navigateTo, switchTab } from '@/navigation/nav'
-import { later, toastMsg } from '@/features/screen/feedback'
+import { toastMsg } from '@/features/screen/feedback'
+import type { MoveOn } from '@/features/screen/moveOn'
 import type { ServerAnswer } from '@/api/answer'
 
 export const TOKEN_KEY = 'token'
@@ -48,7 +49,7 @@ export function useSignIn(cancel: PromptCancel): SignIn {
 }
 
 /** A refused read of the host area or the promotion picture: the message, then the personal tab. */
-export function refusedToMyTab(answer: ServerAnswer): void {
+export function refusedToMyTab(answer: ServerAnswer, moveOn: MoveOn): void {
   toastMsg(answer)
-  later(1000, () => void switchTab('/pages/my/my'))
+  moveOn(1000, () => switchTab('/pages/my/my'))
 }

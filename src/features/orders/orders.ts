@@ -1,22 +1,12 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import type { RouteUrl } from '@/navigation/routes'
-import { asList, isCode, isOk, text } from '@/api/answer'
-import { toastMsg } from '@/features/screen/feedback'
+import { isCode, isOk, text } from '@/api/answer'
 import { call } from '@/api/client'
-import type { SignIn } from '@/features/account/session'
+import { decodeOrders, type OrderInfo } from '@/api/orders'
+import type { SignedAction } from '@/features/account/signedAction'
 
-/** One order as the server sends it; every value may come in any type and is shown as sent. */
-export interface OrderInfo {
-  id?: unknown
-  addtime?: unknown
-  status?: unknown
-  status_name?: unknown
-  timage?: unknown
-  good_name?: unknown
-  brokerage_money?: unknown
-  principal_money?: unknown
-}
+export type { OrderInfo } from '@/api/orders'
 
 /** The status codes that offer buttons on a card. */
 export type OrderStatus = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8
@@ -98,7 +88,7 @@ export function formUrl(kind: 'pay' | 'receipt', index: number, id: unknown): Ro
  * with no answer it never settles.
  */
 export function queryOrders(token: string, params: { status: string; keyword?: string }): Promise<OrderInfo[] | null> {
-  return call('orderlist', { token, params }).then((res) => (isOk(res) ? asList<OrderInfo>(res.data) : null))
+  return call('orderlist', { token, params }).then((res) => (isOk(res) ? decodeOrders(res.data) : null))
 }
 
 /** Statuses 4 and 8 in that order, the second asked only after the first was accepted; either refusal gives null. */
@@ -124,16 +114,13 @@ export interface OrderActions {
   give_up(): void
 }
 
-export function useOrderActions(sign: Pick<SignIn, 'token' | 'readToken' | 'login_right'>, get_list: () => void): OrderActions {
+export function useOrderActions(action: Pick<SignedAction, 'readToken' | 'submit'>, get_list: () => void): OrderActions {
   const type = ref('')
   const id = ref('')
 
   function give_up(): void {
-    if (!sign.readToken()) return sign.login_right()
-    void call('abandon_delete', { token: sign.token.value, params: { type: type.value, id: id.value } }).then((res) => {
-      toastMsg(res)
-      if (isOk(res)) get_list()
-    })
+    action.readToken()
+    action.submit('abandon_delete', { type: type.value, id: id.value }, get_list)
   }
 
   function alert(action: OrderAction, orderId: unknown): void {

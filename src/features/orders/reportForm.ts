@@ -1,13 +1,11 @@
 import { ref, type Ref } from 'vue'
 import type { ParamsOf } from '@/api/contract'
-import { isOk } from '@/api/answer'
-import { toastMsg } from '@/features/screen/feedback'
-import { useReturnAfterReport } from '@/features/orders/report'
-import { call } from '@/api/client'
-import { useSignIn, type SignIn } from '@/features/account/session'
-import { chooseImage as uploadInto, previewPicture } from '@/features/orders/upload'
+import { navigateBack } from '@/navigation/nav'
+import { useSignedAction, type SignedAction } from '@/features/account/signedAction'
+import { useMoveOn } from '@/features/screen/moveOn'
+import { chooseImage as uploadInto, previewPicture } from './upload'
 
-export interface ReportForm extends SignIn {
+export interface ReportForm extends SignedAction {
   /** The query's `id`: the report goes out with it whatever was loaded. */
   id: Ref<string>
   /** The address of the uploaded screenshot; "" while there is none. */
@@ -22,24 +20,18 @@ export interface ReportForm extends SignIn {
 
 /** What the order forms share: the sign-in, the query's `id`, the one screenshot and the report with its return. */
 export function useReportForm(): ReportForm {
-  const sign = useSignIn('task')
+  const action = useSignedAction('task')
   const id = ref('')
   const image = ref('')
-  const goBack = useReturnAfterReport()
-
-  function report(params: ParamsOf<'submittasks'>): void {
-    void call('submittasks', { token: sign.token.value, params }).then((res) => {
-      toastMsg(res)
-      if (isOk(res)) goBack()
-    })
-  }
+  const moveOn = useMoveOn()
 
   return {
-    ...sign,
+    ...action,
     id,
     image,
-    chooseImage: () => uploadInto(sign.readToken, image),
+    chooseImage: () => uploadInto(action.readToken, image),
     perviewImg: () => previewPicture(image.value),
-    report,
+    // The report's return never closes the screen below the form.
+    report: (params) => action.submit('submittasks', params, () => moveOn(1000, navigateBack)),
   }
 }

@@ -1,7 +1,8 @@
 import type { Ref } from 'vue'
 import { platform, type PickOptions, type UploadResult } from '@/platform'
 import { navigateTo } from '@/navigation/nav'
-import { asRecord, isCode, isOk, text, toAnswer, type ServerAnswer } from '@/api/answer'
+import { isCode, isOk, toAnswer, type ServerAnswer } from '@/api/answer'
+import { decodeUpload } from '@/api/uploads'
 import { getIp } from '@/api/config'
 import { toast } from '@/features/screen/feedback'
 
@@ -46,7 +47,7 @@ export async function uploadPicture(token: string): Promise<string> {
   if (result.kind !== 'answer') return pending()
   const answer = parseUploadAnswer(result.text)
   if (isOk(answer)) {
-    const url = text(asRecord(answer.data).url)
+    const { url } = decodeUpload(answer.data)
     // An accepted answer without an address stored nothing the form could send.
     return url === '' ? pending() : url
   }
