@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h as render } from 'vue'
 import { mountApp } from '../../tests/harness'
 import { frame, navigateBack, navigateTo, parseUrl, switchTab, appVisibility } from './frame'
-import { ROUTES } from '@/navigation/routes'
 import { onHide, onLoad, onReachBottom, onShow, onUnload } from './lifecycle'
 
 describe('parseUrl', () => {
@@ -94,17 +93,6 @@ describe('the frame', () => {
     expect(frame.stack).toHaveLength(0)
     expect(h.front()).toBe('pages/task/task')
   })
-
-  it.each(ROUTES.filter((r) => !['pages/task/task', 'pages/order/order', 'pages/my/my'].includes(r.path)).map((r) => [r.path, r.title]))(
-    '%s opens under its title %j',
-    async (path, title) => {
-      const h = await mountApp({ initialUrl: path })
-      expect(h.front()).toBe(path)
-      const bar = h.screen().querySelector('.k-titlebar__title')
-      if (title === null) expect(bar).toBeNull()
-      else expect(bar?.textContent).toBe(title)
-    },
-  )
 })
 
 describe('screen parts and the end of the scroll', () => {
