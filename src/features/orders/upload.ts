@@ -3,10 +3,11 @@ import { platform, type PickOptions, type UploadResult } from '@/platform'
 import { navigateTo } from '@/navigation/nav'
 import { isCode, isOk, toAnswer, type ServerAnswer } from '@/api/answer'
 import { decodeUpload } from '@/api/uploads'
+import type { UploadPath } from '@/api/contract'
 import { getIp } from '@/api/config'
 import { toast } from '@/features/screen/feedback'
 
-export const UPLOAD_PATH = 'dupload/image'
+export const UPLOAD_PATH: UploadPath = 'dupload/image'
 /** Shown when an order form's screenshot is stored. */
 export const PICTURE_ADDED = '图片添加成功'
 /** Status of an upload sent without a valid sign-in. */
