@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { navigateBack, switchTab } from '@/app/nav'
+import { navigateBack, switchTab } from '@/navigation/nav'
 import { appVisibility, frame } from '@/platform/frame'
 import ava from '@/static/images/ava.png'
 import { mountApp, unmountAll, type Harness } from '../../../../tests/harness'
