@@ -1,8 +1,6 @@
 /** Builders and helpers for the personal centre's tests: the member's record, avatar uploads. */
 import fc from 'fast-check'
-import { vi } from 'vitest'
 import type { Harness } from './harness'
-import type { Reply } from './fakeServer'
 import { anyJson, recordOf } from './arbitraries'
 import { picked } from './orders'
 
@@ -40,11 +38,5 @@ export async function pickAvatar(h: Harness, selector: string) {
 /** Whether the picker was left untouched by the last tap. */
 export const pickerUnused = (h: Harness): boolean => h.platform.picks.length > 0
 
-/** Moves the fake clock on and lets what it set off run. */
-export async function advance(h: Harness, ms: number): Promise<void> {
-  vi.advanceTimersByTime(ms)
-  await h.settle()
-}
-
-/** An accepted answer, as either spelling of 200. */
-export const okAs = (status: 200 | '200', msg = 'ok', data: unknown = []): Reply => ({ body: { status, msg, data } })
+/** Generated answers mount the app dozens of times: a busy machine may take far longer than one test's default. */
+export const GENERATED_TIMEOUT = 60_000

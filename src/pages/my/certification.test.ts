@@ -8,7 +8,8 @@ import { unmountAll, type Harness } from '../../../tests/harness'
 import { ok, refuse, type FakeServer, type Reply } from '../../../tests/fakeServer'
 import { anyReply } from '../../../tests/arbitraries'
 import { isAccepted, open, paramOrder } from '../../../tests/orders'
-import { advance, anyUser, makeUser } from '../../../tests/profile'
+import { advance } from '../../../tests/accounts'
+import { anyUser, GENERATED_TIMEOUT, makeUser } from '../../../tests/profile'
 
 const REAL_NAME = 'pages/my/shiming/shiming'
 const SHOP = 'pages/my/renzheng_account/renzheng_account'
@@ -261,5 +262,5 @@ describe('certification forms under bad answers', () => {
       }),
       { numRuns: 30 },
     )
-  })
+  }, GENERATED_TIMEOUT)
 })

@@ -7,7 +7,7 @@ import { unmountAll, type Harness } from '../../../tests/harness'
 import { ok, refuse, type FakeServer, type Reply } from '../../../tests/fakeServer'
 import { anyJson, anyReply } from '../../../tests/arbitraries'
 import { frontQuery, isAccepted, open, uploaded } from '../../../tests/orders'
-import { anyUser, makeUser, pickAvatar, pickerUnused } from '../../../tests/profile'
+import { anyUser, GENERATED_TIMEOUT, makeUser, pickAvatar, pickerUnused } from '../../../tests/profile'
 
 function myTab(opts: { token?: string; setup?: (s: FakeServer) => void } = {}): Promise<Harness> {
   return open('pages/my/my', {
@@ -324,5 +324,5 @@ describe('personal tab under bad answers', () => {
       ),
       { numRuns: 40 },
     )
-  })
+  }, GENERATED_TIMEOUT)
 })

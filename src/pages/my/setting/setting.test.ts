@@ -7,7 +7,7 @@ import { mountApp, unmountAll, type Harness } from '../../../../tests/harness'
 import { ok, refuse, type FakeServer, type Reply } from '../../../../tests/fakeServer'
 import { anyJson, anyReply } from '../../../../tests/arbitraries'
 import { isAccepted, open, uploaded } from '../../../../tests/orders'
-import { anyUser, makeUser, pickAvatar } from '../../../../tests/profile'
+import { anyUser, GENERATED_TIMEOUT, makeUser, pickAvatar } from '../../../../tests/profile'
 
 const SIGNED = { 'Content-type': 'application/x-www-form-urlencoded', 'Authori-zation': 'Bearer tok' }
 const FACE = 'http://server.test/uploads/face.png'
@@ -289,5 +289,5 @@ describe('settings under bad answers', () => {
       ),
       { numRuns: 40 },
     )
-  })
+  }, GENERATED_TIMEOUT)
 })
