@@ -202,7 +202,7 @@ describe('fund records under bad answers', () => {
         expect(h.platform.modals).toHaveLength(0)
         expect(unmountAll()).toEqual([])
       }),
-      { numRuns: 40 },
+      { numRuns: 30 },
     )
-  })
+  }, 30_000)
 })

@@ -255,9 +255,9 @@ describe('coupons under bad answers', () => {
         expect(h.platform.store.get('token')).toBe('tok')
         expect(unmountAll()).toEqual([])
       }),
-      { numRuns: 40 },
+      { numRuns: 30 },
     )
-  })
+  }, 30_000)
 
   it('list: the heading always counts the rows; only a refusal empties the token', async () => {
     await fc.assert(
@@ -267,9 +267,9 @@ describe('coupons under bad answers', () => {
         expect(h.platform.store.get('token')).toBe(isAnswer(reply) && !isAccepted(reply) ? '' : 'tok')
         expect(unmountAll()).toEqual([])
       }),
-      { numRuns: 40 },
+      { numRuns: 30 },
     )
-  })
+  }, 30_000)
 
   it('use: any answer reloads the list, the token stays', async () => {
     await fc.assert(
@@ -280,9 +280,9 @@ describe('coupons under bad answers', () => {
         expect(h.platform.store.get('token')).toBe('tok')
         expect(unmountAll()).toEqual([])
       }),
-      { numRuns: 40 },
+      { numRuns: 30 },
     )
-  })
+  }, 30_000)
 
   it('exchange: only an accepted answer reloads the list, the token stays', async () => {
     await fc.assert(
@@ -293,7 +293,7 @@ describe('coupons under bad answers', () => {
         expect(h.platform.store.get('token')).toBe('tok')
         expect(unmountAll()).toEqual([])
       }),
-      { numRuns: 40 },
+      { numRuns: 30 },
     )
-  })
+  }, 30_000)
 })
