@@ -1,45 +1,40 @@
-import { asList, asRecord, isCode, text } from '@/common/answer'
+import { isCode } from './answer'
+import type { CashRecordData, InterestCouponData, ParamsOf, ServerConfData } from './contract'
+import { decodeFields, decodeList, type CoversAll, type Display } from './records'
 
-/** One movement of the balance from `cash/cashlist`, every field its display text. */
-export interface CashRecord {
-  content: string
-  /** 1 is an expense, anything else income. */
-  status: string
-  /** Without a sign. */
-  amount: string
-  addtime: string
-}
+/** One movement of the balance from `cash/cashlist`; `status` 1 is an expense, anything else income. */
+export type CashRecord = Display<CashRecordData>
 
 /** The `status` that `cash/cashlist` filters by: -1 all (as a number or a text), 1 expenses, 2 income. */
 export type CashFilter = -1 | '-1' | 1 | 2
 
-/** An interest coupon from `change/raiselist`. */
-export interface InterestCoupon {
-  /** Sent back as `change_id` to use the coupon. */
-  id: string
-  /** 0 usable; any other value used or void. */
-  status: string
-}
+/** An interest coupon from `change/raiselist`; `status` 0 is usable. */
+export type InterestCoupon = Display<InterestCouponData>
 
 /** The server settings of `conf`: the points a coupon costs, the customer-service QR picture. */
-export interface ServerConf {
-  use_jifen: string
-  ma: string
-}
+export type ServerConf = Display<ServerConfData>
 
-function fields<K extends string>(data: unknown, names: readonly K[]): Record<K, string> {
-  const record = asRecord(data)
-  const out = {} as Record<K, string>
-  for (const name of names) out[name] = text(record[name])
-  return out
-}
+const CASH_FIELDS = ['content', 'status', 'amount', 'addtime'] as const
+const COUPON_FIELDS = ['id', 'status'] as const
+const CONF_FIELDS = ['use_jifen', 'ma'] as const
+const covered: [
+  CoversAll<CashRecordData, typeof CASH_FIELDS>,
+  CoversAll<InterestCouponData, typeof COUPON_FIELDS>,
+  CoversAll<ServerConfData, typeof CONF_FIELDS>,
+] = [true, true, true]
+void covered
 
-export const decodeCashRecords = (data: unknown): CashRecord[] =>
-  asList<unknown>(data).map((r) => fields(r, ['content', 'status', 'amount', 'addtime'] as const))
-
-export const decodeCoupons = (data: unknown): InterestCoupon[] => asList<unknown>(data).map((c) => fields(c, ['id', 'status'] as const))
-
-export const decodeServerConf = (data: unknown): ServerConf => fields(data, ['use_jifen', 'ma'] as const)
+export const decodeCashRecords = (data: unknown): CashRecord[] => decodeList(data, (r) => decodeFields(r, CASH_FIELDS))
+export const decodeCoupons = (data: unknown): InterestCoupon[] => decodeList(data, (c) => decodeFields(c, COUPON_FIELDS))
+export const decodeServerConf = (data: unknown): ServerConf => decodeFields(data, CONF_FIELDS)
 
 export const isExpense = (record: CashRecord): boolean => isCode(record.status, 1)
 export const isUsable = (coupon: InterestCoupon): boolean => isCode(coupon.status, 0)
+
+/**
+ * The filter as `cash/cashlist` is sent it. Until a tab is chosen it goes as the number -1,
+ * afterwards as the tab gives it; the client hands values over as they are, so the number
+ * stays a number up to the wire, where both read "-1".
+ */
+export const cashListParams = (status: CashFilter): ParamsOf<'cash/cashlist'> =>
+  ({ status }) as unknown as ParamsOf<'cash/cashlist'>
