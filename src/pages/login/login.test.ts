@@ -3,6 +3,7 @@ import fc from 'fast-check'
 import { ok, refuse, type Reply } from '../../../tests/fakeServer'
 import { unmountAll, type Harness } from '../../../tests/harness'
 import { advance, anyReply, fill, GOOD_PHONE, openScreen } from '../../../tests/accounts'
+import { looselyOk } from '../../../tests/arbitraries'
 import { frame } from '@/platform/frame'
 
 beforeEach(() => {
@@ -130,10 +131,7 @@ function tokenOf(reply: Reply): string {
   if (typeof reply !== 'object' || !('body' in reply)) return ''
   const body = reply.body as { status?: unknown; data?: unknown } | null
   if (!body || typeof body !== 'object' || Array.isArray(body)) return ''
-  const status = body.status
-  // The app compares the status loosely, as JavaScript's == does: "200", " 200 " and "200.0" pass.
-  // eslint-disable-next-line eqeqeq
-  const accepted = (typeof status === 'number' || typeof status === 'string') && status == 200
+  const accepted = looselyOk(body.status)
   const data = body.data
   const token = accepted && data && typeof data === 'object' && !Array.isArray(data) ? (data as { token?: unknown }).token : ''
   return typeof token === 'string' || typeof token === 'number' ? String(token) : ''
