@@ -14,6 +14,12 @@ import { registerPendingRoutes } from './routes/pending.js'
 import { registerTaskRoutes } from './routes/tasks.js'
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from './routes/uploads.js'
 import { consoleSmsSink, SmsCodes, type SmsSink } from './sms.js'
+import { registerCentreRoutes } from './centre/routes.js'
+import { seedCentre } from './centre/seed.js'
+import { registerMemberRoutes } from './members/routes.js'
+import { withSafeRequestLog } from './request-log.js'
+import { loadSecrets, type Secrets } from './secrets.js'
+import { centreSettings, type CentreSettings } from './settings.js'
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". Created and seeded when empty. */
@@ -29,6 +35,10 @@ export interface ServerOptions {
   now?: () => number
   /** Password of the demo accounts made by the first seed. */
   demoPassword?: string
+  /** Default: from KELVORO_DATA_KEY, else the key file beside the database. */
+  secrets?: Secrets
+  /** Default: from the KELVORO_* environment. */
+  centre?: CentreSettings
 }
 
 declare module 'fastify' {
@@ -56,7 +66,9 @@ const FORM_BODY_LIMIT = 64 * 1024
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
   const db = openDatabase(opts.dbPath)
-  await seed(db, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now() })
+  const demoPassword = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD
+  await seed(db, { demoPassword, now: now() })
+  await seedCentre(db, { demoPassword, now: now() })
   mkdirSync(opts.uploadDir, { recursive: true })
 
   const services: Services = {
@@ -65,9 +77,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     sms: new SmsCodes(db, now, opts.smsSink ?? consoleSmsSink),
     review: opts.review ?? 'auto-pass',
     uploadDir: resolve(opts.uploadDir),
+    secrets: opts.secrets ?? loadSecrets(process.env, opts.dbPath),
+    centre: opts.centre ?? centreSettings(process.env),
   }
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: FORM_BODY_LIMIT })
+  const app = Fastify({ logger: withSafeRequestLog(opts.logger), bodyLimit: FORM_BODY_LIMIT })
   app.decorate('kelvoro', services)
   app.addHook('onClose', async () => {
     db.close()
@@ -91,6 +105,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerAccountRoutes(api)
   registerOrderRoutes(api)
   registerUploadRoutes(api, app)
+  registerMemberRoutes(api)
+  registerCentreRoutes(api, app)
   registerPendingRoutes(api)
   registerMediaRoutes(app)
 

@@ -4,6 +4,7 @@ import { dirname } from 'node:path'
 import { hashPassword } from './auth.js'
 import { DAY_MS, startOfDay } from './values.js'
 import { CATEGORIES, TASKS, BANNERS } from './seed-data.js'
+import { applyPersonalCentreSchema } from './centre/schema.js'
 
 export type DB = Database.Database
 
@@ -152,6 +153,7 @@ export function openDatabase(path: string): DB {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.exec(SCHEMA)
+  applyPersonalCentreSchema(db)
   db.prepare(`INSERT OR IGNORE INTO sqlite_sequence (name, seq) SELECT 'orders', ? WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'orders')`).run(FIRST_ORDER_ID - 1)
   return db
 }

@@ -1,6 +1,7 @@
 import type { DB } from './db.js'
 import { refusal } from './envelope.js'
 import { money } from './values.js'
+import { rebateOnCompletion } from './centre/rebate.js'
 
 export const OrderStatus = {
   Taken: 1,
@@ -151,6 +152,7 @@ export function reviewOrder(db: DB, orderId: number, verdict: Verdict, now: numb
           `INSERT INTO fund_records (member_id, order_id, kind, title, amount_cents, balance_after_cents, created_at)
            VALUES (?, ?, 'task', ?, ?, ?, ?)`,
         ).run(order.member_id, order.id, `任务结算：${order.good_name}`, credit, balance_cents, now)
+        rebateOnCompletion(db, order.id, now)
       }
     } else {
       return { ok: false, msg: '该订单不在待审核状态' }

@@ -11,6 +11,13 @@ const SIGNED_GETS = [
   'orderlist',
   'abandon_delete',
   'message/list',
+  'deditusername',
+  'authuser',
+  'dsign/list',
+  'top_ranke',
+  'darticle/rule',
+  'host_ranke',
+  'er_code',
   ...PENDING_PATHS.filter((p) => p.signed && p.method === 'GET').map((p) => p.path),
 ]
 const SIGNED_POSTS = ['verification_phone', 'dbinding', 'dsign/integral']

@@ -11,6 +11,7 @@ import {
   verifyPassword,
 } from '../auth.js'
 import { ok, refusal, refuse } from '../envelope.js'
+import { shownIdNumber } from '../members/certification.js'
 import { orderFigures } from '../orders.js'
 import type { SmsPurpose } from '../sms.js'
 import { CODE_LIFETIME_MS } from '../sms.js'
@@ -48,7 +49,7 @@ interface MemberRow {
 }
 
 export function registerAccountRoutes(api: Api): void {
-  const { db, now, sms } = api.services
+  const { db, now, sms, secrets } = api.services
   const memberByPhone = (phone: string) =>
     db.prepare('SELECT * FROM members WHERE mobile = ?').get(phone) as MemberRow | undefined
   const memberById = (id: number) => db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow
@@ -182,7 +183,7 @@ export function registerAccountRoutes(api: Api): void {
       count: String(m.coupon_count),
       level: m.level,
       real_name: m.real_name,
-      id_card: m.id_card,
+      id_card: shownIdNumber(secrets, m.id_card),
       shop_id: m.shop_id,
       taob_name: m.taob_name,
       jingd_name: m.jingd_name,

@@ -6,17 +6,6 @@ import { refuse } from '../envelope.js'
 export const NOT_YET_OPEN = '功能暂未开放'
 
 export const PENDING_PATHS: readonly { path: string; method: 'GET' | 'POST'; signed: boolean }[] = [
-  { path: 'deditusername', method: 'GET', signed: true },
-  { path: 'authuser', method: 'GET', signed: true },
-  { path: 'dsign/list', method: 'GET', signed: true },
-  { path: 'dsign/integral', method: 'POST', signed: true },
-  { path: 'top_ranke', method: 'GET', signed: true },
-  { path: 'darticle/rule', method: 'GET', signed: true },
-  { path: 'host_ranke', method: 'GET', signed: true },
-  { path: 'er_code', method: 'GET', signed: true },
-  { path: 'darticle/commonarticle', method: 'GET', signed: false },
-  { path: 'darticle/details', method: 'GET', signed: false },
-  { path: 'conf', method: 'GET', signed: false },
   { path: 'change/raiselist', method: 'GET', signed: true },
   { path: 'change/changeraise', method: 'GET', signed: true },
   { path: 'change/useraise', method: 'GET', signed: true },
