@@ -1,6 +1,7 @@
-import type { DB } from '../db.js'
-import { centreSettings } from '../settings.js'
-import { completedOrder, creditBalance, insertCompletion, insertRebate } from './repository.js'
+import type { DB } from '../core/db.js'
+import { centreSettings } from '../core/settings.js'
+import { credit } from '../wallet/ledger.js'
+import { completedOrder, insertCompletion, insertRebate } from './repository.js'
 
 /** A member's name as others see it: the nickname, else the number with its middle hidden. */
 export function displayName(p: { nickname: string; mobile: string }): string {
@@ -32,7 +33,7 @@ export function rebateOnCompletion(
     if (order.host_id === null || order.host_level === null || order.host_level === '1') return
     const cents = rebateCents(order.brokerage_cents, percent)
     if (cents <= 0 || !insertRebate(db, order, order.host_id, cents, now)) return
-    creditBalance(db, {
+    credit(db, {
       memberId: order.host_id,
       cents,
       kind: 'rebate',

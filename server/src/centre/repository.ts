@@ -1,6 +1,6 @@
 // The personal centre's SQL: daily sign-ins, completed orders and host rebates,
 // the weekly rankings, help articles and the public settings record.
-import type { DB } from '../db.js'
+import type { DB } from '../core/db.js'
 
 export const CENTRE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS sign_ins (
@@ -148,31 +148,6 @@ export function insertRebate(db: DB, o: CompletedOrder, hostId: number, cents: n
   )
 }
 
-export interface BalanceEntry {
-  memberId: number
-  /** Integer cents into the balance. */
-  cents: number
-  kind: 'rebate'
-  title: string
-  orderId: number | null
-  now: number
-}
-
-/** The balance and its fund record, together or not at all. */
-export function creditBalance(db: DB, e: BalanceEntry): number {
-  return db.transaction((): number => {
-    const row = db
-      .prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ? RETURNING balance_cents')
-      .get(e.cents, e.memberId) as { balance_cents: number } | undefined
-    if (!row) throw new Error(`no member ${e.memberId} to credit`)
-    db.prepare(
-      `INSERT INTO fund_records (member_id, order_id, kind, title, amount_cents, balance_after_cents, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(e.memberId, e.orderId, e.kind, e.title, e.cents, row.balance_cents, e.now)
-    return row.balance_cents
-  })()
-}
-
 // ---- rankings
 
 export interface RankingRow extends Omit<PersonRow, 'level' | 'invite_code'> {
@@ -269,19 +244,11 @@ export function promoPicture(db: DB, memberId: number): { url: string; upload_na
     | undefined
 }
 
-export function savePromoPicture(db: DB, memberId: number, url: string, name: string, size: number, now: number): void {
-  db.transaction(() => {
-    db.prepare(`INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, 'image/png', ?, ?)`).run(
-      name,
-      memberId,
-      size,
-      now,
-    )
-    db.prepare(
-      `INSERT INTO promo_pictures (member_id, url, upload_name) VALUES (?, ?, ?)
-       ON CONFLICT (member_id) DO UPDATE SET url = excluded.url, upload_name = excluded.upload_name`,
-    ).run(memberId, url, name)
-  })()
+export function savePromoPicture(db: DB, memberId: number, url: string, name: string): void {
+  db.prepare(
+    `INSERT INTO promo_pictures (member_id, url, upload_name) VALUES (?, ?, ?)
+     ON CONFLICT (member_id) DO UPDATE SET url = excluded.url, upload_name = excluded.upload_name`,
+  ).run(memberId, url, name)
 }
 
 // ---- articles and the settings record
@@ -341,23 +308,6 @@ export function setMeta(db: DB, key: string, value: string): void {
 }
 
 // ---- demo data
-
-export function memberIdByPhone(db: DB, mobile: string): number | undefined {
-  return (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id
-}
-
-export function insertDemoMember(
-  db: DB,
-  m: { mobile: string; passwordHash: string; nickname: string; level: string; inviteCode: string | null; inviterId: number | null; now: number },
-): number {
-  const result = db
-    .prepare(
-      `INSERT INTO members (mobile, password_hash, nickname, level, invite_code, inviter_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(m.mobile, m.passwordHash, m.nickname, m.level, m.inviteCode, m.inviterId, m.now)
-  return Number(result.lastInsertRowid)
-}
 
 export function inviteCodeTaken(db: DB, code: string): boolean {
   return db.prepare('SELECT 1 FROM members WHERE invite_code = ?').get(code) !== undefined

@@ -2,9 +2,10 @@ import { randomBytes, randomInt } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { absoluteUrl, type Api } from '../api.js'
-import { ok, refuse, type Answer } from '../envelope.js'
-import { displayTime, money, positiveInt, startOfWeek, DAY_MS } from '../values.js'
+import { absoluteUrl, type Api } from '../core/api.js'
+import { ok, refuse, type Answer } from '../core/envelope.js'
+import { displayTime, money, positiveInt, startOfWeek, DAY_MS } from '../core/values.js'
+import { insertUpload } from '../uploads/repository.js'
 import { chinaDateTime, chinaDay } from './clock.js'
 import { qrPicture } from './qr-picture.js'
 import { displayName } from './rebate.js'
@@ -47,7 +48,7 @@ const isHost = (p: PersonRow | undefined): p is PersonRow => p !== undefined && 
 export function registerCentreRoutes(api: Api, app: FastifyInstance): void {
   const { db, now, uploadDir, centre } = api.services
 
-  api.signedGet('dsign/list', ({ param, memberId }) => {
+  api.route('dsign/list', ({ param, memberId }) => {
     // A refusal here signs the member out in the app, so odd paging reads as the first page.
     const page = positiveInt(param('page'), 100_000) ?? 1
     const limit = positiveInt(param('limit'), SIGN_LIST_MAX) ?? 10
@@ -55,7 +56,7 @@ export function registerCentreRoutes(api: Api, app: FastifyInstance): void {
     return ok(rows.map((r) => ({ id: r.id, add_time: chinaDateTime(r.created_at) })))
   })
 
-  api.signedPost('dsign/integral', ({ memberId }) => {
+  api.route('dsign/integral', ({ memberId }) => {
     const at = now()
     const points = centre.signPoints
     const granted = db.transaction(() => insertSignIn(db, memberId, chinaDay(at), points, at)).immediate()
@@ -68,7 +69,7 @@ export function registerCentreRoutes(api: Api, app: FastifyInstance): void {
     return { headimg: absoluteUrl(origin, r.headimg), nickname: displayName(r), ocount, mcount, zhu_ocount: ocount, zhu_mcount: mcount }
   }
 
-  api.signedGet('top_ranke', ({ param, origin }) => {
+  api.route('top_ranke', ({ param, origin }) => {
     const type = param('type').trim()
     if (!['1', '2', '3', '4'].includes(type)) return refuse('排行类型不存在')
     const byCommission = type === '2' || type === '4'
@@ -77,14 +78,14 @@ export function registerCentreRoutes(api: Api, app: FastifyInstance): void {
     return ok({ top_list: rows.slice(0, 3), list: rows })
   })
 
-  api.signedGet('darticle/rule', ({ param }) => {
+  api.route('darticle/rule', ({ param }) => {
     const type = positiveInt(param('type'), 4)
     const rule = type === null ? undefined : rankingRule(db, type)
     if (!rule) return refuse('排行规则不存在')
     return ok({ paihb: { id: String(rule.id), title: rule.title, content: rule.content } })
   })
 
-  api.signedGet('host_ranke', ({ param, memberId, origin }): Answer => {
+  api.route('host_ranke', ({ param, memberId, origin }): Answer => {
     const host = personOf(db, memberId)
     if (!isHost(host)) return refuse(NOT_HOST)
     const type = param('type').trim()
@@ -123,7 +124,7 @@ export function registerCentreRoutes(api: Api, app: FastifyInstance): void {
     return stored
   }
 
-  api.signedGet('er_code', ({ memberId, origin }) => {
+  api.route('er_code', ({ memberId, origin }) => {
     const host = personOf(db, memberId)
     if (!isHost(host)) return refuse(NOT_HOST)
     const code = inviteCodeOf(host)
@@ -134,7 +135,10 @@ export function registerCentreRoutes(api: Api, app: FastifyInstance): void {
       const png = qrPicture(url, code)
       const name = `${randomBytes(16).toString('hex')}.png`
       writeFileSync(join(uploadDir, name), png, { flag: 'wx' })
-      savePromoPicture(db, host.id, url, name, png.length, now())
+      db.transaction(() => {
+        insertUpload(db, { name, member_id: host.id, mime: 'image/png', size: png.length, created_at: now() })
+        savePromoPicture(db, host.id, url, name)
+      })()
       picture = { url, upload_name: name }
     }
     return ok({
@@ -144,18 +148,18 @@ export function registerCentreRoutes(api: Api, app: FastifyInstance): void {
     })
   })
 
-  api.get('darticle/commonarticle', () =>
+  api.route('darticle/commonarticle', () =>
     ok(faqArticles(db).map((a) => ({ id: String(a.id), title: a.title, content: a.content }))),
   )
 
-  api.get('darticle/details', ({ param }) => {
+  api.route('darticle/details', ({ param }) => {
     const id = positiveInt(param('id'))
     const article = id === null ? undefined : faqArticle(db, id)
     if (!article) return refuse('文章不存在')
     return ok({ id: String(article.id), title: article.title, content: article.content })
   })
 
-  api.get('conf', ({ origin }) =>
+  api.route('conf', ({ origin }) =>
     ok({ ma: absoluteUrl(origin, siteConf(db, 'service_qr') ?? ''), use_jifen: String(centre.couponPoints) }),
   )
 

@@ -1,10 +1,11 @@
 // Real-name certification: a member submits a name and an ID number once; the
 // operator (or the review setting) passes or fails it. A certified identity is
 // never changed afterwards, whatever the app sends.
-import type { DB } from '../db.js'
-import { ok, refuse, type Answer } from '../envelope.js'
+import type { DB } from '../core/db.js'
+import { ok, refuse, type Answer } from '../core/envelope.js'
 import { normaliseIdNumber } from '../idcard.js'
-import { addMessage, MessageKind, type ReviewMode, type ReviewResult, type Verdict } from '../orders.js'
+import { MessageKind, type ReviewMode, type ReviewResult, type Verdict } from '../orders/orders.js'
+import { addMessage } from '../orders/repository.js'
 import { maskMiddle, type Secrets } from '../secrets.js'
 import {
   certifyMember,

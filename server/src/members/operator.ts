@@ -1,7 +1,7 @@
 // The operator's commands for real-name certifications.
-import type { DB } from '../db.js'
+import type { DB } from '../core/db.js'
 import type { Secrets } from '../secrets.js'
-import { displayTime } from '../values.js'
+import { displayTime } from '../core/values.js'
 import { reviewCertification, shownIdNumber } from './certification.js'
 import { pendingCertifications } from './repository.js'
 

@@ -1,6 +1,6 @@
 // The members' profile and certification SQL. ID numbers reach this module
 // already encrypted: nothing here sees one in the clear.
-import type { DB } from '../db.js'
+import type { DB } from '../core/db.js'
 
 export const MEMBERS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS certifications (

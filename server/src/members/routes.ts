@@ -1,6 +1,6 @@
-import { absoluteUrl, type Api } from '../api.js'
-import { ok, refuse } from '../envelope.js'
-import { ownUpload } from '../routes/orders.js'
+import { absoluteUrl, type Api } from '../core/api.js'
+import { ok, refuse } from '../core/envelope.js'
+import { ownUpload } from '../uploads/repository.js'
 import { submitCertification } from './certification.js'
 import { profileOf, updateProfile, updateShopAccounts, type ShopAccounts } from './repository.js'
 
@@ -19,7 +19,7 @@ export function registerMemberRoutes(api: Api): void {
 
   // The app always sends both fields, also before the record has arrived: an
   // empty one keeps what is stored instead of blanking it.
-  api.signedGet('deditusername', ({ param, memberId, origin }) => {
+  api.route('deditusername', ({ param, memberId, origin }) => {
     const me = profileOf(db, memberId)
     if (!me) return refuse('用户不存在')
     const nickname = param('nickname').trim()
@@ -37,7 +37,7 @@ export function registerMemberRoutes(api: Api): void {
     return ok([], '修改成功')
   })
 
-  api.signedGet('authuser', ({ param, memberId }) => {
+  api.route('authuser', ({ param, memberId }) => {
     const type = param('type').trim()
     if (type === '1') {
       return submitCertification(
