@@ -10,7 +10,7 @@ export const CERT_USAGE = `       operator cert list        certifications await
        operator cert fail <id>   refuse the certification`
 
 /** Runs "cert list|pass|fail"; returns the exit code. */
-export function certificationCommand(db: DB, secrets: Secrets, args: readonly string[], now: number, out = console.log): number {
+export function certificationCommand(db: DB, secrets: Secrets, args: readonly string[], now: number, out: (line: string) => void = console.log): number {
   const [command = 'list', arg] = args
   if (command === 'list') {
     const rows = pendingCertifications(db)

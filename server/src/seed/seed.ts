@@ -30,12 +30,13 @@ const isSeeded = (db: DB): boolean => db.prepare(`SELECT value FROM meta WHERE k
  * database seeded by an earlier version.
  */
 export async function seed(db: DB, opts: SeedOptions): Promise<boolean> {
-  const fresh = await seedBase(db, opts)
+  const fresh = await seedFirstRun(db, opts)
   await seedCentre(db, opts)
   return fresh
 }
 
-async function seedBase(db: DB, opts: SeedOptions): Promise<boolean> {
+/** The demo data that the first version made once, at the first start. */
+export async function seedFirstRun(db: DB, opts: SeedOptions): Promise<boolean> {
   if (isSeeded(db)) return false
   // Hashed before the transaction: scrypt is asynchronous, the transaction is not.
   const hash = await hashPassword(opts.demoPassword)
