@@ -76,6 +76,7 @@ describe('real-name certification', () => {
     const token = await h.signIn()
     await certify(token, '张三', VALID)
     expect(await certify(token, '李四', VALID_X)).toMatchObject({ status: 400, msg: '您已完成实名认证' })
+    expect(await certify(token, '李', 'abc')).toMatchObject({ status: 400, msg: '您已完成实名认证' })
     expect(await shop(token, { real_name: '李四', id_card: VALID_X, shop_id: '123456' })).toMatchObject({ status: 200 })
     expect(await userInfo(token)).toMatchObject({ real_name: '张三', id_card: `4${'*'.repeat(16)}1`, shop_id: '123456' })
     expect(messagesOfKind1(DEMO.memberPhone)).toHaveLength(1)

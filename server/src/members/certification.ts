@@ -13,6 +13,7 @@ import {
   findCertification,
   insertCertification,
   openCertification,
+  type CertificationRow,
 } from './repository.js'
 
 export const NAME_MIN = 2
@@ -29,6 +30,8 @@ export function submitCertification(
   review: ReviewMode,
   now: number,
 ): Answer {
+  const state = stateRefusal(openCertification(db, memberId))
+  if (state) return state
   const realName = given.realName.trim()
   const length = [...realName].length
   if (length === 0) return refuse('请填写真实姓名')
@@ -37,18 +40,31 @@ export function submitCertification(
   const idNumber = normaliseIdNumber(given.idNumber, new Date(now))
   if (idNumber === null) return refuse('身份证号不正确，请核对后重新填写')
   const encrypted = secrets.encrypt(idNumber)
-  return db
-    .transaction((): Answer => {
-      const open = openCertification(db, memberId)
-      if (open?.status === 'passed') return refuse('您已完成实名认证')
-      if (open) return refuse('实名认证审核中，请耐心等待')
-      const id = insertCertification(db, memberId, realName, encrypted, now)
-      if (review === 'manual') return ok([], '提交成功，请等待审核')
-      const verdict: Verdict = review === 'auto-pass' ? 'pass' : 'fail'
-      reviewCertification(db, id, verdict, now)
-      return verdict === 'pass' ? ok([], '实名认证成功') : refuse('实名认证未通过，请核对后重新提交')
-    })
-    .immediate()
+  try {
+    return db
+      .transaction((): Answer => {
+        const again = stateRefusal(openCertification(db, memberId))
+        if (again) return again
+        const id = insertCertification(db, memberId, realName, encrypted, now)
+        if (review === 'manual') return ok([], '提交成功，请等待审核')
+        const verdict: Verdict = review === 'auto-pass' ? 'pass' : 'fail'
+        reviewCertification(db, id, verdict, now)
+        return verdict === 'pass' ? ok([], '实名认证成功') : refuse('实名认证未通过，请核对后重新提交')
+      })
+      .immediate()
+  } catch (err) {
+    // Another process wrote one in between: the unique index stopped the second.
+    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return refuse(UNDER_REVIEW)
+    throw err
+  }
+}
+
+const UNDER_REVIEW = '实名认证审核中，请耐心等待'
+
+function stateRefusal(open: CertificationRow | undefined): Answer | null {
+  if (open?.status === 'passed') return refuse('您已完成实名认证')
+  if (open) return refuse(UNDER_REVIEW)
+  return null
 }
 
 /** The operator's decision on a submission under review; the member learns it from a message. */
