@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { insertMember } from '../src/accounts/repository.js'
 import { buildServer } from '../src/app.js'
 import { rebateOnCompletion } from '../src/centre/rebate.js'
+import { centreSettings, rebatePercent } from '../src/core/settings.js'
 import { displayTime } from '../src/core/values.js'
 import { openDatabase } from '../src/database.js'
 import { reviewOrder } from '../src/orders/orders.js'
@@ -60,7 +61,7 @@ describe('daily sign-in', () => {
   })
 
   it('lists newest first, paged by page and limit, only the member\'s own', async () => {
-    h = await makeServer({ centre: { signPoints: 8, rebatePercent: 10, couponPoints: 10 } })
+    h = await makeServer({ centre: { signPoints: 8, couponPoints: 10 } })
     const token = await h.signIn()
     const host = await h.signIn(DEMO.hostPhone)
     const before = integral(DEMO.memberPhone)
@@ -302,7 +303,7 @@ describe('help articles and the settings record', () => {
   })
 
   it('conf answers the customer-service picture and the coupon price', async () => {
-    h = await makeServer({ centre: { signPoints: 5, rebatePercent: 10, couponPoints: 20 } })
+    h = await makeServer({ centre: { signPoints: 5, couponPoints: 20 } })
     const res = await h.app.inject({ method: 'GET', url: '/api/conf', headers: { host: 'kelvoro.test' } })
     const { ma, use_jifen } = res.json<{ data: { ma: string; use_jifen: string } }>().data
     expect(use_jifen).toBe('20')
@@ -362,5 +363,23 @@ describe('demo data', () => {
     expect(count(`SELECT COUNT(*) AS n FROM completions WHERE member_id = ${memberId}`)).toBe(1)
     expect(count(`SELECT COUNT(*) AS n FROM rebates r JOIN members m ON m.id = r.member_id WHERE m.mobile = '${DEMO.memberPhone}'`)).toBe(0)
     rmSync(dir, { recursive: true, force: true })
+  })
+})
+
+describe('settings', () => {
+  it('default to 5 points a sign-in, a 10 % rebate and 10 points a coupon', () => {
+    expect(centreSettings({})).toEqual({ signPoints: 5, couponPoints: 10 })
+    expect(rebatePercent({})).toBe(10)
+    expect(centreSettings({ KELVORO_SIGN_POINTS: '7', KELVORO_COUPON_POINTS: ' 30 ' })).toEqual({ signPoints: 7, couponPoints: 30 })
+  })
+
+  it.each([
+    ['KELVORO_SIGN_POINTS', 'five'],
+    ['KELVORO_SIGN_POINTS', '-1'],
+    ['KELVORO_REBATE_PERCENT', '101'],
+    ['KELVORO_REBATE_PERCENT', '7.5'],
+    ['KELVORO_COUPON_POINTS', '0'],
+  ])('refuse %s=%j at start', (name, value) => {
+    expect(() => centreSettings({ [name]: value })).toThrow(name)
   })
 })

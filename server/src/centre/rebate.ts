@@ -1,5 +1,5 @@
 import type { DB } from '../core/db.js'
-import { centreSettings } from '../core/settings.js'
+import { rebatePercent } from '../core/settings.js'
 import { credit } from '../wallet/ledger.js'
 import { completedOrder, insertCompletion, insertRebate } from './repository.js'
 
@@ -24,7 +24,7 @@ export function rebateOnCompletion(
   db: DB,
   orderId: number,
   now: number,
-  percent = centreSettings(process.env).rebatePercent,
+  percent = rebatePercent(process.env),
 ): void {
   db.transaction(() => {
     const order = completedOrder(db, orderId)

@@ -23,16 +23,23 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
 export interface CentreSettings {
   /** Points granted by a daily sign-in. */
   signPoints: number
-  /** The host's share of a team member's commission, in percent. */
-  rebatePercent: number
   /** Points one interest coupon costs (`use_jifen` of `conf`). */
   couponPoints: number
 }
 
+/**
+ * The host's share of a team member's commission, in percent. Read where the
+ * review runs, which is the server or the operator command.
+ */
+export function rebatePercent(env: NodeJS.ProcessEnv): number {
+  return wholeNumber(env, 'KELVORO_REBATE_PERCENT', 10, 0, 100)
+}
+
 export function centreSettings(env: NodeJS.ProcessEnv): CentreSettings {
+  // Checked here too, so that a bad value stops the start rather than a review.
+  rebatePercent(env)
   return {
     signPoints: wholeNumber(env, 'KELVORO_SIGN_POINTS', 5, 0, 10_000),
-    rebatePercent: wholeNumber(env, 'KELVORO_REBATE_PERCENT', 10, 0, 100),
     couponPoints: wholeNumber(env, 'KELVORO_COUPON_POINTS', 10, 1, 1_000_000),
   }
 }
