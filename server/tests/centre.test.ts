@@ -343,6 +343,8 @@ describe('demo data', () => {
     const memberId = (old.prepare('SELECT id FROM members WHERE mobile = ?').get(DEMO.memberPhone) as { id: number }).id
     old.prepare('INSERT INTO orders (member_id, task_id, status, principal_cents, brokerage_cents, created_at, updated_at) VALUES (?, 2, 7, 3990, 280, ?, ?)').run(memberId, now - 3600_000, now - 3600_000)
     old.prepare('UPDATE members SET nickname = ? WHERE id = ?').run('改过的名字', memberId)
+    // Someone took the second demo host's number in the meantime, as an ordinary member.
+    insertMember(old, { mobile: '13900139001', passwordHash: 'x', nickname: '路人', level: '1', inviterId: memberId, createdAt: now })
     old.close()
 
     const count = (sql: string) => {
@@ -359,6 +361,9 @@ describe('demo data', () => {
     expect(count(`SELECT COUNT(*) AS n FROM articles WHERE kind = 'rule'`)).toBe(4)
     expect(count(`SELECT COUNT(*) AS n FROM members WHERE mobile = '${DEMO.memberPhone}' AND nickname = '改过的名字'`)).toBe(1)
     expect(count('SELECT COUNT(*) AS n FROM tasks')).toBe(48)
+    expect(count(`SELECT COUNT(*) AS n FROM members WHERE mobile = '13900139001' AND level = '1' AND nickname = '路人'`)).toBe(1)
+    expect(count(`SELECT COUNT(*) AS n FROM members WHERE inviter_id = (SELECT id FROM members WHERE mobile = '13900139001')`)).toBe(0)
+    expect(count(`SELECT COUNT(*) AS n FROM members WHERE inviter_id = (SELECT id FROM members WHERE mobile = '${DEMO.hostPhone}')`)).toBe(5)
     // The earlier completed order counts in this week's rankings.
     expect(count(`SELECT COUNT(*) AS n FROM completions WHERE member_id = ${memberId}`)).toBe(1)
     expect(count(`SELECT COUNT(*) AS n FROM rebates r JOIN members m ON m.id = r.member_id WHERE m.mobile = '${DEMO.memberPhone}'`)).toBe(0)

@@ -55,7 +55,10 @@ function seedTeams(db: DB, hash: string, now: number): void {
   let step = 0
   const steps = TEAMS.reduce((n, t) => n + t.members.reduce((m, x) => m + x.tasks.length, 0), 0)
   for (const t of TEAMS) {
-    let hostId = memberByPhone(db, t.host)?.id
+    const existing = memberByPhone(db, t.host)
+    // A number registered in the meantime by an ordinary member is theirs: no team for it.
+    if (existing && existing.level === '1') continue
+    let hostId = existing?.id
     if (hostId === undefined) {
       if (inviteCodeTaken(db, t.inviteCode)) continue
       hostId = insertMember(db, { mobile: t.host, passwordHash: hash, nickname: t.hostNickname, level: '2', inviteCode: t.inviteCode, inviterId: null, createdAt: now })
