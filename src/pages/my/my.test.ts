@@ -276,6 +276,8 @@ describe('personal tab: avatar', () => {
   it.each<[string, Reply | null]>([
     ['another status', refuse('图片过大', 400)],
     ['a body that is not JSON', { text: '<html>413</html>' }],
+    // Nothing was stored: showing a blank avatar and saving an empty address would only lose the old one.
+    ['an accepted answer without an address', { body: { status: 200, msg: 'ok', data: {} } }],
     ['no answer', 'no-answer'],
     ['a cancelled picker', null],
   ])('%s changes nothing and shows nothing', async (_, reply) => {
