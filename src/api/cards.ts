@@ -1,22 +1,16 @@
-import { asList, text } from '@/common/answer'
+import type { BankCardData } from './contract'
+import { decodeFields, decodeList, type CoversAll, type Display } from './records'
 
-/** One bank card of `card/cardlist`, each field its display text. */
-export interface BankCard {
-  /** Sent back as `id` of a removal and as `bid` of a withdrawal. */
-  id: string
-  bank_name: string
-  bank_num: string
-}
+/** One bank card of `card/cardlist`, every value its display text; `id` goes back as text. */
+export type BankCard = Display<BankCardData>
 
-export function decodeBankCard(element: unknown): BankCard {
-  const r = element as Record<string, unknown>
-  return { id: text(r.id), bank_name: text(r.bank_name), bank_num: text(r.bank_num) }
-}
+const CARD_FIELDS = ['id', 'bank_name', 'bank_num'] as const
+const covered: CoversAll<BankCardData, typeof CARD_FIELDS> = true
+void covered
 
-/** `data` of `card/cardlist` in the server's order; anything that is not a list reads as no cards. */
-export function decodeBankCards(data: unknown): BankCard[] {
-  return asList<unknown>(data).map(decodeBankCard)
-}
+export const decodeBankCard = (data: unknown): BankCard => decodeFields(data, CARD_FIELDS)
+/** The cards in the server's order; anything that is not a list reads as no cards. */
+export const decodeBankCards = (data: unknown): BankCard[] => decodeList(data, decodeBankCard)
 
 /** All a screen ever shows of a card number: its last four characters, a shorter one whole. */
 export function maskedNumber(bank_num: string): string {

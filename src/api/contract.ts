@@ -160,6 +160,13 @@ export interface MessageData {
   title: Shown
 }
 
+/** One bank card; the number comes masked, and no screen shows more than its last four characters. */
+export interface BankCardData {
+  id: Shown
+  bank_name: Shown
+  bank_num: Shown
+}
+
 /** An answer whose `data` the app does not read. */
 type Unread = unknown
 
@@ -201,10 +208,10 @@ export interface DataOf {
   'change/raiselist': unknown
   'change/changeraise': unknown
   'change/useraise': unknown
-  'card/cardlist': unknown
-  'card/carddel': unknown
-  'card/bindcard': unknown
-  'cash/cashapply': unknown
+  'card/cardlist': BankCardData[]
+  'card/carddel': Unread
+  'card/bindcard': Unread
+  'cash/cashapply': Unread
   'cash/cashlist': unknown
 }
 

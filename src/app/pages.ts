@@ -9,7 +9,6 @@ export const NOT_BUILT: readonly RoutePath[] = [
   'pages/my/my',
   'pages/my/tixi/tixi',
   'pages/my/meiri/meiri',
-  'pages/my/account/account',
   'pages/my/woshi/woshi',
   'pages/my/daren/daren',
   'pages/my/changjian/changjian',
@@ -17,15 +16,11 @@ export const NOT_BUILT: readonly RoutePath[] = [
   'pages/my/contact_us/contact_us',
   'pages/my/lianxi/lianxi',
   'pages/my/setting/setting',
-  'pages/my/earn/earn',
-  'pages/my/bind/bind',
   'pages/my/shiming/shiming',
   'pages/my/shiming2/shiming',
   'pages/my/shiming3/shiming',
   'pages/my/renzheng_account/renzheng_account',
   'pages/my/renzheng_account2/renzheng_account',
-  'pages/my/yue/yue',
-  'pages/my/tixian/tixian',
   'pages/my/record/record',
 ]
 

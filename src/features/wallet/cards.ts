@@ -1,7 +1,7 @@
-import { isOk } from '@/common/answer'
-import { call } from '@/common/request'
-import type { SignIn } from '@/common/session'
+import { isOk } from '@/api/answer'
 import { decodeBankCards, type BankCard } from '@/api/cards'
+import { call } from '@/api/client'
+import type { SignIn } from '@/features/account/session'
 
 /**
  * The member's cards, a first signed read: no token opens the prompt and sends nothing; a

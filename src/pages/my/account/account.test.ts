@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { navigateBack } from '@/app/nav'
+import { navigateBack } from '@/navigation/nav'
 import { frame } from '@/platform/frame'
 import { ok, refuse, type FakeServer, type Reply } from '../../../../tests/fakeServer'
 import { unmountAll, type Harness } from '../../../../tests/harness'

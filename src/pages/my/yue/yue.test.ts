@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateBack } from '@/app/nav'
+import { navigateBack } from '@/navigation/nav'
 import { frame } from '@/platform/frame'
 import { open } from '../../../../tests/orders'
 import type { Harness } from '../../../../tests/harness'
