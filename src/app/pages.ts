@@ -7,7 +7,6 @@ import EmptyScreen from './EmptyScreen.vue'
 /** The routes whose screens are not built yet: they open empty under their titles. */
 export const NOT_BUILT: readonly RoutePath[] = [
   'pages/my/my',
-  'pages/my/tixi/tixi',
   'pages/my/meiri/meiri',
   'pages/my/woshi/woshi',
   'pages/my/daren/daren',
@@ -21,7 +20,6 @@ export const NOT_BUILT: readonly RoutePath[] = [
   'pages/my/shiming3/shiming',
   'pages/my/renzheng_account/renzheng_account',
   'pages/my/renzheng_account2/renzheng_account',
-  'pages/my/record/record',
 ]
 
 type Loader = () => Promise<{ default: Component }>
