@@ -160,6 +160,13 @@ export interface MessageData {
   title: Shown
 }
 
+/** One bank card; the number comes masked, and no screen shows more than its last four characters. */
+export interface BankCardData {
+  id: Shown
+  bank_name: Shown
+  bank_num: Shown
+}
+
 /** One movement of the balance, as `cash/cashlist` sends it. */
 export interface CashRecordData {
   content: Shown
@@ -227,10 +234,10 @@ export interface DataOf {
   'change/raiselist': InterestCouponData[]
   'change/changeraise': Unread
   'change/useraise': Unread
-  'card/cardlist': unknown
-  'card/carddel': unknown
-  'card/bindcard': unknown
-  'cash/cashapply': unknown
+  'card/cardlist': BankCardData[]
+  'card/carddel': Unread
+  'card/bindcard': Unread
+  'cash/cashapply': Unread
   'cash/cashlist': CashRecordData[]
 }
 

@@ -7,17 +7,12 @@ import EmptyScreen from './EmptyScreen.vue'
 /** The routes whose screens are not built yet: they open empty under their titles. */
 export const NOT_BUILT: readonly RoutePath[] = [
   'pages/my/meiri/meiri',
-  'pages/my/account/account',
   'pages/my/woshi/woshi',
   'pages/my/daren/daren',
   'pages/my/changjian/changjian',
   'pages/my/problem_detail/problem_detail',
   'pages/my/contact_us/contact_us',
   'pages/my/lianxi/lianxi',
-  'pages/my/earn/earn',
-  'pages/my/bind/bind',
-  'pages/my/yue/yue',
-  'pages/my/tixian/tixian',
 ]
 
 type Loader = () => Promise<{ default: Component }>
