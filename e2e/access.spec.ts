@@ -2,6 +2,7 @@
 // memory of picked pictures, on the built app in a real browser.
 import type { Locator, Page } from '@playwright/test'
 import {
+  apiGet,
   DEMO,
   expect,
   front,
@@ -15,9 +16,33 @@ import {
   taskCards,
   test,
   toastText,
+  type TestServer,
 } from './helpers'
 
 const focused = (page: Page) => page.locator(':focus')
+
+/** The forms whose main button sends them, with their last field. */
+const FORMS = [
+  { route: 'pages/register/register', last: 'input[name="pwd2"]', button: '注册' },
+  { route: 'pages/my/forgetpsw/forgetpsw', last: 'input[name="pwd2"]', button: '去登录' },
+  { route: 'pages/my/changephone/changephone', last: 'input[name="captcha"]', button: '下一步' },
+  { route: 'pages/my/changephone2/changephone2', last: 'input[name="captcha"]', button: '保存' },
+  { route: 'pages/task/detail/detail', last: 'input[name="remark"]', button: '提交信息' },
+  { route: 'pages/order/order_write/order_write', last: 'input[name="log_num"]', button: '提交信息' },
+]
+
+/** The query of a form that shows a task or an order of the member. */
+async function recordQuery(route: string, server: TestServer, token: string): Promise<string> {
+  if (route === 'pages/task/detail/detail') {
+    const tasks = await apiGet(server, 'dlist', { page: '1', limit: '1', cid: '1', keyword: '' })
+    return `?id=${String((tasks.data as { id: unknown }[])[0]?.id)}`
+  }
+  if (route === 'pages/order/order_write/order_write') {
+    const orders = await apiGet(server, 'orderlist', { status: '0' }, token)
+    return `?index=0&id=${String((orders.data as { id: unknown }[])[0]?.id)}`
+  }
+  return ''
+}
 
 /** Vant's base style arrives with the first tap; what follows must hold after it. */
 async function loadVantStyles(page: Page): Promise<void> {
@@ -53,6 +78,22 @@ test.describe('the keyboard alone', () => {
     await page.locator('input[name="pwd"]').press('Enter')
     await expect(toastText(page)).toHaveText('输入正确的手机号或密码')
   })
+
+  for (const { route, last, button } of FORMS) {
+    test(`Enter in the last field of ${route} does what a tap on "${button}" does`, async ({ page, server }) => {
+      const token = await signIn(page, server)
+      await holdAnOrder(server, token)
+      const url = `${route}${await recordQuery(route, server, token)}`
+      await openApp(page, url)
+      await front(page).getByRole('button', { name: button, exact: true }).click()
+      const tapped = (await toastText(page).textContent()) ?? ''
+      expect(tapped).not.toBe('')
+      await page.reload()
+      await expect(page.locator('#k-splash')).toHaveCount(0)
+      await front(page).locator(last).press('Enter')
+      await expect(toastText(page)).toHaveText(tapped)
+    })
+  }
 
   test('a task card is a link named by its product, and Enter on it opens the task', async ({ page, server }) => {
     await signIn(page, server)
