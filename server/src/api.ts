@@ -3,6 +3,8 @@ import { memberForBearer } from './auth.js'
 import type { DB } from './db.js'
 import { Refusal, signedOut, type Answer } from './envelope.js'
 import type { ReviewMode } from './orders.js'
+import type { Secrets } from './secrets.js'
+import type { WalletSettings } from './settings.js'
 import type { SmsCodes } from './sms.js'
 import { text } from './values.js'
 
@@ -12,6 +14,8 @@ export interface Services {
   sms: SmsCodes
   review: ReviewMode
   uploadDir: string
+  secrets: Secrets
+  wallet: WalletSettings
 }
 
 export interface Call {

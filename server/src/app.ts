@@ -13,7 +13,12 @@ import { registerOrderRoutes } from './routes/orders.js'
 import { registerPendingRoutes } from './routes/pending.js'
 import { registerTaskRoutes } from './routes/tasks.js'
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from './routes/uploads.js'
+import { loadSecrets } from './secrets.js'
+import { walletSettings, type WalletSettings } from './settings.js'
 import { consoleSmsSink, SmsCodes, type SmsSink } from './sms.js'
+import { registerCardRoutes } from './wallet/cards.js'
+import { registerCashRoutes } from './wallet/cash.js'
+import { registerCouponRoutes } from './wallet/coupons.js'
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". Created and seeded when empty. */
@@ -29,6 +34,8 @@ export interface ServerOptions {
   now?: () => number
   /** Password of the demo accounts made by the first seed. */
   demoPassword?: string
+  /** Withdrawal limits, coupon price and interest; defaults as without KELVORO_* settings. */
+  wallet?: Partial<WalletSettings>
 }
 
 declare module 'fastify' {
@@ -65,6 +72,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     sms: new SmsCodes(db, now, opts.smsSink ?? consoleSmsSink),
     review: opts.review ?? 'auto-pass',
     uploadDir: resolve(opts.uploadDir),
+    secrets: loadSecrets(process.env, opts.dbPath),
+    wallet: { ...walletSettings({}), ...opts.wallet },
   }
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: FORM_BODY_LIMIT })
@@ -91,6 +100,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerAccountRoutes(api)
   registerOrderRoutes(api)
   registerUploadRoutes(api, app)
+  registerCardRoutes(api)
+  registerCashRoutes(api)
+  registerCouponRoutes(api)
   registerPendingRoutes(api)
   registerMediaRoutes(app)
 

@@ -4,6 +4,8 @@ import { dirname } from 'node:path'
 import { hashPassword } from './auth.js'
 import { DAY_MS, startOfDay } from './values.js'
 import { CATEGORIES, TASKS, BANNERS } from './seed-data.js'
+import { WALLET_SCHEMA } from './wallet/wallet-schema.js'
+import { seedWallet } from './wallet/wallet-seed.js'
 
 export type DB = Database.Database
 
@@ -152,6 +154,7 @@ export function openDatabase(path: string): DB {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.exec(SCHEMA)
+  db.exec(WALLET_SCHEMA)
   db.prepare(`INSERT OR IGNORE INTO sqlite_sequence (name, seq) SELECT 'orders', ? WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'orders')`).run(FIRST_ORDER_ID - 1)
   return db
 }
@@ -210,6 +213,7 @@ export async function seed(db: DB, opts: SeedOptions): Promise<boolean> {
     const addMessage = db.prepare('INSERT INTO messages (member_id, type, title, created_at) VALUES (?, ?, ?, ?)')
     addMessage.run(member.lastInsertRowid, 4, '欢迎加入Kelvoro！在任务大厅选择任务，按要求下单后填写订单信息即可获得佣金。', now - 2 * DAY_MS)
     addMessage.run(member.lastInsertRowid, 4, '温馨提示：请使用本人实名认证的购物账号下单，付款后及时上传付款截图。', now - DAY_MS)
+    seedWallet(db, Number(member.lastInsertRowid), now)
     addMessage.run(host.lastInsertRowid, 4, '您已成为团长，邀请码可在团长中心查看。', now - DAY_MS)
     db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(String(now))
   })()

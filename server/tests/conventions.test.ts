@@ -11,6 +11,14 @@ const SIGNED_GETS = [
   'orderlist',
   'abandon_delete',
   'message/list',
+  'card/cardlist',
+  'card/bindcard',
+  'card/carddel',
+  'cash/cashapply',
+  'cash/cashlist',
+  'change/raiselist',
+  'change/changeraise',
+  'change/useraise',
   ...PENDING_PATHS.filter((p) => p.signed && p.method === 'GET').map((p) => p.path),
 ]
 const SIGNED_POSTS = ['verification_phone', 'dbinding', 'dsign/integral']

@@ -15,6 +15,7 @@ import { orderFigures } from '../orders.js'
 import type { SmsPurpose } from '../sms.js'
 import { CODE_LIFETIME_MS } from '../sms.js'
 import { isPhone, money, startOfWeek } from '../values.js'
+import { usableCoupons } from '../wallet/wallet-repository.js'
 
 const WRONG_CREDENTIALS = '手机号或密码错误'
 const WRONG_CODE = '验证码错误或已失效'
@@ -179,7 +180,7 @@ export function registerAccountRoutes(api: Api): void {
       mobile: m.mobile,
       integral: String(m.integral),
       amount: money(m.balance_cents),
-      count: String(m.coupon_count),
+      count: String(usableCoupons(db, memberId)),
       level: m.level,
       real_name: m.real_name,
       id_card: m.id_card,

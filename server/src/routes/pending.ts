@@ -17,14 +17,6 @@ export const PENDING_PATHS: readonly { path: string; method: 'GET' | 'POST'; sig
   { path: 'darticle/commonarticle', method: 'GET', signed: false },
   { path: 'darticle/details', method: 'GET', signed: false },
   { path: 'conf', method: 'GET', signed: false },
-  { path: 'change/raiselist', method: 'GET', signed: true },
-  { path: 'change/changeraise', method: 'GET', signed: true },
-  { path: 'change/useraise', method: 'GET', signed: true },
-  { path: 'card/cardlist', method: 'GET', signed: true },
-  { path: 'card/carddel', method: 'GET', signed: true },
-  { path: 'card/bindcard', method: 'GET', signed: true },
-  { path: 'cash/cashapply', method: 'GET', signed: true },
-  { path: 'cash/cashlist', method: 'GET', signed: true },
 ]
 
 export function registerPendingRoutes(api: Api): void {

@@ -1,0 +1,107 @@
+import type { Api } from '../api.js'
+import type { DB } from '../db.js'
+import { ok, refusal, refuse } from '../envelope.js'
+import { addMessage, MessageKind, type ReviewMode, type ReviewResult, type Verdict } from '../orders.js'
+import type { Secrets } from '../secrets.js'
+import type { WalletSettings } from '../settings.js'
+import { displayTime, money, positiveInt, startOfDay } from '../values.js'
+import { credit, debit, parseCents } from './money.js'
+import {
+  cardById,
+  cardInUseById,
+  decideWithdrawal,
+  fundRecords,
+  insertWithdrawal,
+  withdrawalById,
+  withdrawalsSince,
+  WithdrawalStatus,
+  type Direction,
+} from './wallet-repository.js'
+
+/** Applications a member may make in one China-time day. */
+export const DAILY_WITHDRAWALS = 3
+
+export const APPLY_TITLE = '提现申请'
+export const REFUND_TITLE = '提现退回'
+
+const DIRECTIONS: Readonly<Record<string, Direction>> = { '-1': 'all', '1': 'expense', '2': 'income' }
+
+/**
+ * The operator's decision on a withdrawal awaiting review: a pass pays it out,
+ * a fail gives the amount back with an income record. Either sends the member a
+ * withdrawal message, all in one transaction, and a decided withdrawal stays
+ * decided, so nothing is refunded twice.
+ */
+export function reviewWithdrawal(db: DB, secrets: Secrets, id: number, verdict: Verdict, now: number): ReviewResult {
+  return db.transaction((): ReviewResult => {
+    const w = withdrawalById(db, id)
+    if (!w) return { ok: false, msg: '提现申请不存在' }
+    if (w.status !== WithdrawalStatus.Pending) return { ok: false, msg: '该提现申请已审核' }
+    const card = cardById(db, w.card_id)
+    const tail = card ? secrets.decrypt(card.card_number_enc).slice(-4) : ''
+    const amount = `¥${money(w.amount_cents)}`
+    if (verdict === 'pass') {
+      decideWithdrawal(db, id, WithdrawalStatus.Paid, now, null)
+      addMessage(db, w.member_id, MessageKind.Withdrawal, `您的提现申请${amount}已审核通过，将转入尾号${tail}的银行卡。`, now)
+      return { ok: true, msg: '审核通过', status: WithdrawalStatus.Paid }
+    }
+    const refundId = credit(db, w.member_id, w.amount_cents, REFUND_TITLE, now, { kind: 'refund' })
+    decideWithdrawal(db, id, WithdrawalStatus.Refused, now, refundId)
+    addMessage(db, w.member_id, MessageKind.Withdrawal, `您的提现申请${amount}审核未通过，${amount}已退回账户余额。`, now)
+    return { ok: true, msg: '审核未通过', status: WithdrawalStatus.Refused }
+  }).immediate()
+}
+
+export function registerCashRoutes(api: Api): void {
+  const { db, now, secrets, review, wallet } = api.services
+
+  api.signedGet('cash/cashapply', ({ param, memberId }) => {
+    const cardId = positiveInt(param('bid'))
+    const raw = param('amount')
+    if (raw === '') return refuse('请输入提现金额')
+    const cents = parseCents(raw)
+    if (cents === null) return refuse('提现金额格式不正确')
+    const problem = amountProblem(cents, wallet)
+    if (problem) return refuse(problem)
+    const at = now()
+    return db.transaction(() => {
+      if (cardId === null || !cardInUseById(db, memberId, cardId)) return refuse('请选择银行卡')
+      if (withdrawalsSince(db, memberId, startOfDay(at)) >= DAILY_WITHDRAWALS) {
+        return refuse(`每天最多提现${DAILY_WITHDRAWALS}次`)
+      }
+      const debitId = debit(db, memberId, cents, APPLY_TITLE, at, { kind: 'withdraw' })
+      if (debitId === null) return refuse('余额不足')
+      const id = insertWithdrawal(db, { memberId, cardId, cents, debitRecordId: debitId, now: at })
+      return ok([], decideAtOnce(db, secrets, review, id, at))
+    }).immediate()
+  })
+
+  api.signedGet('cash/cashlist', ({ param, memberId }) => {
+    const direction = DIRECTIONS[param('status')]
+    if (!direction) return refuse('参数错误')
+    return ok(
+      fundRecords(db, memberId, direction).map((r) => ({
+        id: r.id,
+        content: r.title,
+        status: r.amount_cents < 0 ? 1 : 2,
+        amount: money(Math.abs(r.amount_cents)),
+        addtime: displayTime(r.created_at),
+      })),
+    )
+  })
+}
+
+function amountProblem(cents: number, s: WalletSettings): string | null {
+  if (cents <= 0) return '提现金额必须大于0'
+  if (cents < s.withdrawMinCents) return `单笔提现金额不能低于${money(s.withdrawMinCents)}元`
+  if (cents > s.withdrawMaxCents) return `单笔提现金额不能超过${money(s.withdrawMaxCents)}元`
+  return null
+}
+
+/** Automatic review decides inside the application's transaction; the answer's text tells the outcome. */
+function decideAtOnce(db: DB, secrets: Secrets, mode: ReviewMode, id: number, now: number): string {
+  if (mode === 'manual') return '提现申请已提交，请等待审核'
+  const result = reviewWithdrawal(db, secrets, id, mode === 'auto-pass' ? 'pass' : 'fail', now)
+  if (!result.ok) throw refusal(result.msg)
+  return mode === 'auto-pass' ? '提现成功' : '提现审核未通过，金额已退回余额'
+}

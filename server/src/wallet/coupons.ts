@@ -1,0 +1,47 @@
+import type { Api } from '../api.js'
+import { ok, refusal, refuse } from '../envelope.js'
+import { addMessage, MessageKind } from '../orders.js'
+import { money, positiveInt } from '../values.js'
+import { credit } from './money.js'
+import { balanceOf, couponOf, couponsOf, insertCoupon, markCouponUsed, takePoints } from './wallet-repository.js'
+
+export const INTEREST_TITLE = '提息券收益'
+
+/** A coupon's interest: the given thousandths of the balance, whole cents rounded down, at least one cent. */
+export function interestCents(balanceCents: number, perMille: number): number {
+  return Math.max(1, Math.floor((balanceCents * perMille) / 1000))
+}
+
+export function registerCouponRoutes(api: Api): void {
+  const { db, now, wallet } = api.services
+
+  api.signedGet('change/raiselist', ({ memberId }) =>
+    ok(couponsOf(db, memberId).map((c) => ({ id: c.id, status: c.status }))),
+  )
+
+  api.signedGet('change/changeraise', ({ memberId }) => {
+    const price = wallet.couponPoints
+    return db.transaction(() => {
+      if (!takePoints(db, memberId, price)) return refuse('积分不足')
+      insertCoupon(db, memberId, price, now())
+      return ok([], '兑换成功')
+    }).immediate()
+  })
+
+  api.signedGet('change/useraise', ({ param, memberId }) => {
+    const id = positiveInt(param('change_id'))
+    const at = now()
+    return db.transaction(() => {
+      const coupon = id === null ? undefined : couponOf(db, memberId, id)
+      if (!coupon) return refuse('提息券不存在')
+      if (coupon.status !== 0) return refuse('该提息券已使用')
+      const balance = balanceOf(db, memberId)
+      if (balance <= 0) return refuse('余额不足，无法使用提息券')
+      const interest = interestCents(balance, wallet.interestPerMille)
+      const recordId = credit(db, memberId, interest, INTEREST_TITLE, at, { kind: 'interest' })
+      if (!markCouponUsed(db, coupon.id, recordId, at)) throw refusal('该提息券已使用')
+      addMessage(db, memberId, MessageKind.Interest, `您使用了一张提息券，提息¥${money(interest)}已转入账户余额。`, at)
+      return ok([], `使用成功，提息¥${money(interest)}已转入余额`)
+    }).immediate()
+  })
+}
