@@ -60,6 +60,22 @@ export const CONTENT_SECURITY_POLICY = [
 
 const FORM_BODY_LIMIT = 64 * 1024
 
+/**
+ * Request logs name the path only: signed GETs carry card and ID numbers and
+ * SMS codes in their queries, and those must never reach a log.
+ */
+function withoutQueries(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false
+  const base = logger === true ? {} : logger
+  return {
+    ...base,
+    serializers: {
+      ...base.serializers,
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+    },
+  }
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
   const db = openDatabase(opts.dbPath)
@@ -76,7 +92,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     wallet: { ...walletSettings({}), ...opts.wallet },
   }
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: FORM_BODY_LIMIT })
+  const app = Fastify({ logger: withoutQueries(opts.logger), bodyLimit: FORM_BODY_LIMIT })
   app.decorate('kelvoro', services)
   app.addHook('onClose', async () => {
     db.close()
