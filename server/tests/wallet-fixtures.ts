@@ -12,14 +12,7 @@ export const ID18X = '11010519491231002X'
 
 export const RESEND_WAIT_MS = 61_000
 
-export interface CardForm {
-  name: string
-  id_number: string
-  bank_name: string
-  bank_num: string
-  mobile: string
-  captcha: string
-}
+export type CardForm = Record<'name' | 'id_number' | 'bank_name' | 'bank_num' | 'mobile' | 'captcha', string>
 
 export const cardForm = (over: Partial<CardForm> = {}): CardForm => ({
   name: '张三',
