@@ -1,10 +1,11 @@
-import { openDatabase } from './db.js'
-import { pendingReports, reviewOrder, type ReviewResult, type Verdict } from './orders.js'
+import { openDatabase } from './database.js'
+import { reviewOrder, type ReviewResult, type Verdict } from './orders/orders.js'
+import { pendingReports } from './orders/repository.js'
+import { databasePath } from './core/settings.js'
+import { displayTime, money } from './core/values.js'
 import { loadSecrets, maskAllButLastFour } from './secrets.js'
-import { databasePath } from './settings.js'
-import { displayTime, money } from './values.js'
 import { reviewWithdrawal } from './wallet/cash.js'
-import { pendingWithdrawals } from './wallet/wallet-repository.js'
+import { pendingWithdrawals } from './wallet/repository.js'
 
 const USAGE = `usage: operator list            reports and withdrawals awaiting review
        operator pass <orderId>   accept a report

@@ -3,12 +3,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app.js'
-import { ok, refuse } from './envelope.js'
-import { DEFAULT_DEMO_PASSWORD, DEMO_HOST_PHONE, DEMO_INVITE_CODE, DEMO_MEMBER_PHONE } from './db.js'
-import { pendingReports, reviewOrder, type ReviewMode, type ReviewResult, type Verdict } from './orders.js'
-import type { SmsPurpose } from './sms.js'
+import { ok, refuse } from './core/envelope.js'
+import { DEFAULT_DEMO_PASSWORD, DEMO_HOST_PHONE, DEMO_INVITE_CODE, DEMO_MEMBER_PHONE } from './seed/seed.js'
+import { reviewOrder, type ReviewMode, type ReviewResult, type Verdict } from './orders/orders.js'
+import { pendingReports } from './orders/repository.js'
+import type { SmsPurpose } from './accounts/sms.js'
 import { reviewWithdrawal } from './wallet/cash.js'
-import { pendingWithdrawals } from './wallet/wallet-repository.js'
+import { pendingWithdrawals } from './wallet/repository.js'
 
 export interface SentSms {
   phone: string
@@ -99,10 +100,10 @@ function registerTestRoutes(
   decideWithdrawal: (id: number, verdict: Verdict) => ReviewResult,
   withdrawals: () => number[],
 ): void {
-  app.get<Query>('/__test/sms', async (req) => ok({ codes: codes(req.query.phone ?? '') }))
-  app.get('/__test/pending', async () => ok({ ids: pending() }))
-  app.get('/__test/withdrawals', async () => ok({ ids: withdrawals() }))
-  app.get<Query>('/__test/review', async (req) => {
+  app.get<Query>('/__test/sms', (req) => ok({ codes: codes(req.query.phone ?? '') }))
+  app.get('/__test/pending', () => ok({ ids: pending() }))
+  app.get('/__test/withdrawals', () => ok({ ids: withdrawals() }))
+  app.get<Query>('/__test/review', (req) => {
     const m = /^(W?)(\d+)$/.exec(req.query.id ?? '')
     const id = Number(m?.[2])
     const verdict = req.query.verdict

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { ReviewMode } from '../src/orders.js'
+import type { ReviewMode } from '../src/orders/orders.js'
 import { reviewWithdrawal } from '../src/wallet/cash.js'
-import { parseCents } from '../src/wallet/money.js'
+import { parseCents } from '../src/core/values.js'
 import { makeServer, START, type Harness } from './helpers.js'
 import { bindCard, CARD16, cardsOf, ledger, memberId } from './wallet-fixtures.js'
 

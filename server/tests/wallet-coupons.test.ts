@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { credit, debit } from '../src/wallet/money.js'
+import { credit, debit } from '../src/wallet/ledger.js'
 import { interestCents } from '../src/wallet/coupons.js'
 import { makeServer, type Harness } from './helpers.js'
 import { ledger, memberId } from './wallet-fixtures.js'
@@ -81,7 +81,7 @@ describe('change/useraise', () => {
     ['5 ‰ of the seeded balance', 0, 5, 120],
   ])('pays %s', async (_why, change, perMille, expected) => {
     const { token, id } = await setup({ wallet: { interestPerMille: perMille } })
-    if (change < 0) h.app.kelvoro.db.transaction(() => debit(h.app.kelvoro.db, id, -change, 'test', h.now(), { kind: 'withdraw' }))()
+    if (change < 0) h.app.kelvoro.db.transaction(() => debit(h.app.kelvoro.db, { memberId: id, cents: -change, kind: 'withdraw', title: 'test', now: h.now() }))()
     await h.get('change/changeraise', {}, token)
     const [coupon] = await coupons(token)
     const before = ledger(h.app.kelvoro.db, id).balance
@@ -102,7 +102,7 @@ describe('change/useraise', () => {
       data: [],
     })
     expect(await coupons(token)).toEqual([{ id: coupon?.id, status: 0 }])
-    h.app.kelvoro.db.transaction(() => credit(h.app.kelvoro.db, id, 1000, 'test', h.now(), { kind: 'task' }))()
+    h.app.kelvoro.db.transaction(() => credit(h.app.kelvoro.db, { memberId: id, cents: 1000, kind: 'task', title: 'test', now: h.now() }))()
     expect(await h.get('change/useraise', { change_id: String(coupon?.id) }, token)).toMatchObject({ status: 200 })
     expect(ledger(h.app.kelvoro.db, id)).toMatchObject({ balance: 1001, recordSum: 1001 })
   })

@@ -9,14 +9,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
-import { hashPassword, issueToken } from '../src/auth.js'
-import { openDatabase, seed } from '../src/db.js'
-import type { Answer } from '../src/envelope.js'
+import { hashPassword, issueToken } from '../src/accounts/auth.js'
+import type { Answer } from '../src/core/envelope.js'
+import { openDatabase } from '../src/database.js'
+import { seed } from '../src/seed/seed.js'
 import { Secrets } from '../src/secrets.js'
-import { credit } from '../src/wallet/money.js'
-import { insertCard, insertCoupon, takePoints } from '../src/wallet/wallet-repository.js'
-import { CARD19 } from './wallet-fixtures.js'
-import { ledger, memberId } from './wallet-fixtures.js'
+import { credit } from '../src/wallet/ledger.js'
+import { insertCard, insertCoupon, takePoints } from '../src/wallet/repository.js'
+import { CARD19, ledger, memberId } from './wallet-fixtures.js'
 import { signedHeaders } from './helpers.js'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -56,7 +56,7 @@ async function prepare(): Promise<Member[]> {
         Date.now(),
       )
       const id = memberId(db, phone)
-      credit(db, id, 100_000, '任务结算：测试', Date.now(), { kind: 'task' })
+      credit(db, { memberId: id, cents: 100_000, kind: 'task', title: '任务结算：测试', now: Date.now() })
       const card = insertCard(db, {
         memberId: id,
         holder: '测试',
@@ -162,7 +162,7 @@ describe('a kill -9 in the middle of a burst', () => {
         const call = calls[next++] as Planned
         let answer: Answer
         try {
-          const res = await fetch(`${base}/api/${call.path}?${new URLSearchParams(call.query)}`, {
+          const res = await fetch(`${base}/api/${call.path}?${new URLSearchParams(call.query).toString()}`, {
             headers: signedHeaders(call.member.token),
           })
           answer = (await res.json()) as Answer

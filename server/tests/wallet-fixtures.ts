@@ -1,6 +1,6 @@
 // Small fixtures for the wallet's server tests: valid card and ID numbers, a
 // card bound through the real code request, and the ledger's sums.
-import type { DB } from '../src/db.js'
+import type { DB } from '../src/core/db.js'
 import type { Harness } from './helpers.js'
 
 /** Luhn-valid card numbers (19 and 16 digits) and valid ID numbers. */

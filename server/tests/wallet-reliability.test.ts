@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Answer } from '../src/envelope.js'
-import { reviewOrder } from '../src/orders.js'
+import type { Answer } from '../src/core/envelope.js'
+import { reviewOrder } from '../src/orders/orders.js'
 import { reviewWithdrawal } from '../src/wallet/cash.js'
 import { makeServer, signedHeaders, type Harness } from './helpers.js'
 import { bindCard, cardsOf, ledger, memberId } from './wallet-fixtures.js'
@@ -15,7 +15,7 @@ const DEMO_PHONE = '13800138000'
 async function overHttp() {
   const base = await h.app.listen({ port: 0, host: '127.0.0.1' })
   return async (path: string, query: Record<string, string>, token: string): Promise<Answer> => {
-    const res = await fetch(`${base}/api/${path}?${new URLSearchParams(query)}`, { headers: signedHeaders(token) })
+    const res = await fetch(`${base}/api/${path}?${new URLSearchParams(query).toString()}`, { headers: signedHeaders(token) })
     return (await res.json()) as Answer
   }
 }

@@ -1,9 +1,9 @@
-import type { Api } from '../api.js'
-import { ok, refusal, refuse } from '../envelope.js'
+import type { Api } from '../core/api.js'
+import { ok, refusal, refuse } from '../core/envelope.js'
+import { isPhone, positiveInt } from '../core/values.js'
 import { normaliseIdNumber } from '../idcard.js'
 import { maskAllButLastFour } from '../secrets.js'
-import { isPhone, positiveInt } from '../values.js'
-import { cardInUse, cardsOf, insertCard, removeCard } from './wallet-repository.js'
+import { cardInUse, cardsOf, insertCard, removeCard } from './repository.js'
 
 export const MAX_NAME_LENGTH = 30
 
@@ -31,7 +31,7 @@ function nameProblem(value: string, empty: string, tooLong: string): string | nu
 export function registerCardRoutes(api: Api): void {
   const { db, now, sms, secrets } = api.services
 
-  api.signedGet('card/cardlist', ({ memberId }) =>
+  api.route('card/cardlist', ({ memberId }) =>
     ok(
       cardsOf(db, memberId).map((c) => ({
         id: c.id,
@@ -41,7 +41,7 @@ export function registerCardRoutes(api: Api): void {
     ),
   )
 
-  api.signedGet('card/bindcard', ({ param, memberId }) => {
+  api.route('card/bindcard', ({ param, memberId }) => {
     const holder = param('name').trim()
     const bankName = param('bank_name').trim()
     const cardNumber = param('bank_num').trim()
@@ -75,7 +75,7 @@ export function registerCardRoutes(api: Api): void {
     }).immediate()
   })
 
-  api.signedGet('card/carddel', ({ param, memberId }) => {
+  api.route('card/carddel', ({ param, memberId }) => {
     const id = positiveInt(param('id'))
     if (id === null || !removeCard(db, memberId, id, now())) return refuse('银行卡不存在')
     return ok([], '解绑成功')

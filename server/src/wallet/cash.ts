@@ -1,22 +1,21 @@
-import type { Api } from '../api.js'
-import type { DB } from '../db.js'
-import { ok, refusal, refuse } from '../envelope.js'
-import { addMessage, MessageKind, type ReviewMode, type ReviewResult, type Verdict } from '../orders.js'
+import type { Api } from '../core/api.js'
+import type { DB } from '../core/db.js'
+import { ok, refusal, refuse } from '../core/envelope.js'
+import type { WalletSettings } from '../core/settings.js'
+import { displayTime, money, parseCents, positiveInt, startOfDay } from '../core/values.js'
+import { MessageKind, type ReviewMode, type ReviewResult, type Verdict } from '../orders/orders.js'
+import { addMessage } from '../orders/repository.js'
 import type { Secrets } from '../secrets.js'
-import type { WalletSettings } from '../settings.js'
-import { displayTime, money, positiveInt, startOfDay } from '../values.js'
-import { credit, debit, parseCents } from './money.js'
+import { book, debit, fundRecords, type Direction } from './ledger.js'
 import {
   cardById,
   cardInUseById,
   decideWithdrawal,
-  fundRecords,
   insertWithdrawal,
   withdrawalById,
   withdrawalsSince,
   WithdrawalStatus,
-  type Direction,
-} from './wallet-repository.js'
+} from './repository.js'
 
 /** Applications a member may make in one China-time day. */
 export const DAILY_WITHDRAWALS = 3
@@ -45,8 +44,8 @@ export function reviewWithdrawal(db: DB, secrets: Secrets, id: number, verdict: 
       addMessage(db, w.member_id, MessageKind.Withdrawal, `您的提现申请${amount}已审核通过，将转入尾号${tail}的银行卡。`, now)
       return { ok: true, msg: '审核通过', status: WithdrawalStatus.Paid }
     }
-    const refundId = credit(db, w.member_id, w.amount_cents, REFUND_TITLE, now, { kind: 'refund' })
-    decideWithdrawal(db, id, WithdrawalStatus.Refused, now, refundId)
+    const refund = book(db, { memberId: w.member_id, cents: w.amount_cents, kind: 'refund', title: REFUND_TITLE, now })
+    decideWithdrawal(db, id, WithdrawalStatus.Refused, now, refund.recordId)
     addMessage(db, w.member_id, MessageKind.Withdrawal, `您的提现申请${amount}审核未通过，${amount}已退回账户余额。`, now)
     return { ok: true, msg: '审核未通过', status: WithdrawalStatus.Refused }
   }).immediate()
@@ -55,7 +54,7 @@ export function reviewWithdrawal(db: DB, secrets: Secrets, id: number, verdict: 
 export function registerCashRoutes(api: Api): void {
   const { db, now, secrets, review, wallet } = api.services
 
-  api.signedGet('cash/cashapply', ({ param, memberId }) => {
+  api.route('cash/cashapply', ({ param, memberId }) => {
     const cardId = positiveInt(param('bid'))
     const raw = param('amount')
     if (raw === '') return refuse('请输入提现金额')
@@ -69,14 +68,14 @@ export function registerCashRoutes(api: Api): void {
       if (withdrawalsSince(db, memberId, startOfDay(at)) >= DAILY_WITHDRAWALS) {
         return refuse(`每天最多提现${DAILY_WITHDRAWALS}次`)
       }
-      const debitId = debit(db, memberId, cents, APPLY_TITLE, at, { kind: 'withdraw' })
-      if (debitId === null) return refuse('余额不足')
-      const id = insertWithdrawal(db, { memberId, cardId, cents, debitRecordId: debitId, now: at })
+      const taken = debit(db, { memberId, cents, kind: 'withdraw', title: APPLY_TITLE, now: at })
+      if (taken === null) return refuse('余额不足')
+      const id = insertWithdrawal(db, { memberId, cardId, cents, debitRecordId: taken.recordId, now: at })
       return ok([], decideAtOnce(db, secrets, review, id, at))
     }).immediate()
   })
 
-  api.signedGet('cash/cashlist', ({ param, memberId }) => {
+  api.route('cash/cashlist', ({ param, memberId }) => {
     const direction = DIRECTIONS[param('status')]
     if (!direction) return refuse('参数错误')
     return ok(

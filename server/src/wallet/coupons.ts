@@ -1,9 +1,10 @@
-import type { Api } from '../api.js'
-import { ok, refusal, refuse } from '../envelope.js'
-import { addMessage, MessageKind } from '../orders.js'
-import { money, positiveInt } from '../values.js'
-import { credit } from './money.js'
-import { balanceOf, couponOf, couponsOf, insertCoupon, markCouponUsed, takePoints } from './wallet-repository.js'
+import type { Api } from '../core/api.js'
+import { ok, refusal, refuse } from '../core/envelope.js'
+import { money, positiveInt } from '../core/values.js'
+import { MessageKind } from '../orders/orders.js'
+import { addMessage } from '../orders/repository.js'
+import { balanceOf, book } from './ledger.js'
+import { couponOf, couponsOf, insertCoupon, markCouponUsed, takePoints } from './repository.js'
 
 export const INTEREST_TITLE = '提息券收益'
 
@@ -15,11 +16,11 @@ export function interestCents(balanceCents: number, perMille: number): number {
 export function registerCouponRoutes(api: Api): void {
   const { db, now, wallet } = api.services
 
-  api.signedGet('change/raiselist', ({ memberId }) =>
+  api.route('change/raiselist', ({ memberId }) =>
     ok(couponsOf(db, memberId).map((c) => ({ id: c.id, status: c.status }))),
   )
 
-  api.signedGet('change/changeraise', ({ memberId }) => {
+  api.route('change/changeraise', ({ memberId }) => {
     const price = wallet.couponPoints
     return db.transaction(() => {
       if (!takePoints(db, memberId, price)) return refuse('积分不足')
@@ -28,7 +29,7 @@ export function registerCouponRoutes(api: Api): void {
     }).immediate()
   })
 
-  api.signedGet('change/useraise', ({ param, memberId }) => {
+  api.route('change/useraise', ({ param, memberId }) => {
     const id = positiveInt(param('change_id'))
     const at = now()
     return db.transaction(() => {
@@ -38,7 +39,7 @@ export function registerCouponRoutes(api: Api): void {
       const balance = balanceOf(db, memberId)
       if (balance <= 0) return refuse('余额不足，无法使用提息券')
       const interest = interestCents(balance, wallet.interestPerMille)
-      const recordId = credit(db, memberId, interest, INTEREST_TITLE, at, { kind: 'interest' })
+      const { recordId } = book(db, { memberId, cents: interest, kind: 'interest', title: INTEREST_TITLE, now: at })
       if (!markCouponUsed(db, coupon.id, recordId, at)) throw refusal('该提息券已使用')
       addMessage(db, memberId, MessageKind.Interest, `您使用了一张提息券，提息¥${money(interest)}已转入账户余额。`, at)
       return ok([], `使用成功，提息¥${money(interest)}已转入余额`)

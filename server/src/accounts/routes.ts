@@ -1,0 +1,181 @@
+import { absoluteUrl, type Api } from '../core/api.js'
+import { ok, refusal, refuse } from '../core/envelope.js'
+import { isPhone, money, startOfWeek } from '../core/values.js'
+import { orderFigures } from '../orders/orders.js'
+import { hasUnreadMessages } from '../orders/repository.js'
+import {
+  burnPasswordCheck,
+  hashPassword,
+  issueToken,
+  loginLocked,
+  recordLoginFailure,
+  revokeTokens,
+  verifyPassword,
+} from './auth.js'
+import {
+  clearLoginFailures,
+  insertMember,
+  memberById,
+  memberByPhone,
+  memberIdByInviteCode,
+  setMobile,
+  setPasswordHash,
+  setPhoneVerifiedAt,
+} from './repository.js'
+import { CODE_LIFETIME_MS, type SmsPurpose } from './sms.js'
+import { usableCoupons } from '../wallet/repository.js'
+
+const WRONG_CREDENTIALS = '手机号或密码错误'
+const WRONG_CODE = '验证码错误或已失效'
+/** How long an accepted check of the current number opens the way to binding a new one. */
+export const PHONE_CHANGE_WINDOW_MS = CODE_LIFETIME_MS
+
+export function passwordProblem(password: string): string | null {
+  const length = [...password].length
+  if (length === 0) return '请输入密码'
+  if (length < 6 || length > 64) return '密码长度应为6到64位'
+  return null
+}
+
+export function registerAccountRoutes(api: Api): void {
+  const { db, now, sms } = api.services
+
+  api.route('register/dverify', ({ param }) => {
+    const phone = param('phone').trim()
+    const type = param('type')
+    if (type !== '' && type !== 'register') return refuse('验证码类型错误')
+    const purpose: SmsPurpose = type === 'register' ? 'register' : 'verify'
+    if (phone === '') return refuse('请输入手机号')
+    if (!isPhone(phone)) return refuse('手机号格式不正确')
+    if (purpose === 'register' && memberByPhone(db, phone)) return refuse('该手机号已注册')
+    const wait = sms.waitSeconds(phone)
+    if (wait > 0) return refuse(`验证码发送过于频繁，请${wait}秒后再试`)
+    if (sms.dailyLimitReached(phone)) return refuse('该手机号今日获取验证码次数已达上限')
+    sms.send(phone, purpose)
+    return ok([], '验证码已发送')
+  })
+
+  api.route('dlogin', async ({ param }) => {
+    const phone = param('mobile').trim()
+    const password = param('pwd')
+    if (phone === '' || password === '') return refuse('请输入手机号和密码')
+    if (!isPhone(phone) || password.length > 256) return refuse(WRONG_CREDENTIALS)
+    if (loginLocked(db, phone, now())) return refuse('登录失败次数过多，请15分钟后再试')
+    const member = memberByPhone(db, phone)
+    const good = member ? await verifyPassword(password, member.password_hash) : await burnPasswordCheck(password)
+    if (!member || !good) {
+      recordLoginFailure(db, phone, now())
+      return refuse(WRONG_CREDENTIALS)
+    }
+    clearLoginFailures(db, phone)
+    return ok({ token: issueToken(db, member.id, now()) }, '登录成功')
+  })
+
+  api.route('dregister', async ({ param }) => {
+    const phone = param('account').trim()
+    const code = param('captcha')
+    const password = param('password')
+    const spread = param('spread').trim()
+    if (phone === '') return refuse('请输入手机号')
+    if (!isPhone(phone)) return refuse('手机号格式不正确')
+    if (code.trim() === '') return refuse('请输入短信验证码')
+    const problem = passwordProblem(password)
+    if (problem) return refuse(problem)
+    if (spread === '') return refuse('请输入邀请码')
+    const hash = await hashPassword(password)
+    return db.transaction(() => {
+      if (!sms.consume(phone, 'register', code)) return refuse(WRONG_CODE)
+      // Thrown refusals roll back and so give the code back for another try.
+      const inviterId = memberIdByInviteCode(db, spread)
+      if (inviterId === undefined) throw refusal('邀请码不存在')
+      if (memberByPhone(db, phone)) throw refusal('该手机号已注册')
+      insertMember(db, {
+        mobile: phone,
+        passwordHash: hash,
+        nickname: `用户${phone.slice(-4)}`,
+        level: '1',
+        inviterId,
+        createdAt: now(),
+      })
+      return ok([], '注册成功')
+    })()
+  })
+
+  api.route('register/dreset', async ({ param }) => {
+    const phone = param('account').trim()
+    const code = param('captcha')
+    const password = param('password')
+    if (phone === '') return refuse('请输入手机号')
+    if (!isPhone(phone)) return refuse('手机号格式不正确')
+    if (code.trim() === '') return refuse('请输入短信验证码')
+    const problem = passwordProblem(password)
+    if (problem) return refuse(problem)
+    if (param('password1') !== password) return refuse('两次输入密码不一致')
+    const hash = await hashPassword(password)
+    return db.transaction(() => {
+      if (!sms.consume(phone, 'verify', code)) return refuse(WRONG_CODE)
+      const member = memberByPhone(db, phone)
+      if (!member) throw refusal('该手机号未注册')
+      setPasswordHash(db, member.id, hash)
+      // A reset is what a member does after losing control of the account.
+      revokeTokens(db, member.id)
+      clearLoginFailures(db, phone)
+      return ok([], '密码重置成功，请重新登录')
+    })()
+  })
+
+  api.route('verification_phone', ({ param, memberId }) => {
+    const phone = param('phone').trim()
+    const code = param('captcha')
+    if (phone === '') return refuse('请输入手机号')
+    if (!isPhone(phone)) return refuse('手机号格式不正确')
+    if (code.trim() === '') return refuse('请输入验证码')
+    const member = memberById(db, memberId)
+    if (phone !== member.mobile) return refuse('手机号与当前账号不一致')
+    return db.transaction(() => {
+      if (!sms.consume(phone, 'verify', code)) return refuse(WRONG_CODE)
+      setPhoneVerifiedAt(db, memberId, now())
+      return ok([], '验证成功')
+    })()
+  })
+
+  api.route('dbinding', ({ param, memberId }) => {
+    const phone = param('phone').trim()
+    const code = param('captcha')
+    const member = memberById(db, memberId)
+    const verifiedAt = member.phone_verified_at
+    if (verifiedAt === null || now() - verifiedAt > PHONE_CHANGE_WINDOW_MS) return refuse('请先验证原手机号')
+    if (phone === '') return refuse('请输入新手机号')
+    if (!isPhone(phone)) return refuse('手机号格式不正确')
+    if (code.trim() === '') return refuse('请输入验证码')
+    if (phone === member.mobile) return refuse('新手机号不能与原手机号相同')
+    return db.transaction(() => {
+      if (!sms.consume(phone, 'verify', code)) return refuse(WRONG_CODE)
+      if (memberByPhone(db, phone)) throw refusal('该手机号已被其他账号使用')
+      setMobile(db, memberId, phone)
+      clearLoginFailures(db, member.mobile)
+      return ok([], '手机号绑定成功')
+    })()
+  })
+
+  api.route('duserinfo', ({ memberId, origin }) => {
+    const m = memberById(db, memberId)
+    return ok({
+      is_read: hasUnreadMessages(db, memberId) ? '1' : '0',
+      ...orderFigures(db, memberId, startOfWeek(now())),
+      headimg: absoluteUrl(origin, m.headimg),
+      nickname: m.nickname,
+      mobile: m.mobile,
+      integral: String(m.integral),
+      amount: money(m.balance_cents),
+      count: String(usableCoupons(db, memberId)),
+      level: m.level,
+      real_name: m.real_name,
+      id_card: m.id_card,
+      shop_id: m.shop_id,
+      taob_name: m.taob_name,
+      jingd_name: m.jingd_name,
+      pindd_name: m.pindd_name,
+    })
+  })
+}
