@@ -40,15 +40,20 @@ export function reviewWithdrawal(db: DB, secrets: Secrets, id: number, verdict: 
     const tail = card ? secrets.decrypt(card.card_number_enc).slice(-4) : ''
     const amount = `¥${money(w.amount_cents)}`
     if (verdict === 'pass') {
-      decideWithdrawal(db, id, WithdrawalStatus.Paid, now, null)
+      settle(decideWithdrawal(db, id, WithdrawalStatus.Paid, now, null))
       addMessage(db, w.member_id, MessageKind.Withdrawal, `您的提现申请${amount}已审核通过，将转入尾号${tail}的银行卡。`, now)
       return { ok: true, msg: '审核通过', status: WithdrawalStatus.Paid }
     }
     const refund = book(db, { memberId: w.member_id, cents: w.amount_cents, kind: 'refund', title: REFUND_TITLE, now })
-    decideWithdrawal(db, id, WithdrawalStatus.Refused, now, refund.recordId)
+    settle(decideWithdrawal(db, id, WithdrawalStatus.Refused, now, refund.recordId))
     addMessage(db, w.member_id, MessageKind.Withdrawal, `您的提现申请${amount}审核未通过，${amount}已退回账户余额。`, now)
     return { ok: true, msg: '审核未通过', status: WithdrawalStatus.Refused }
   }).immediate()
+}
+
+// The status was read as pending in this same transaction; anything else would pay twice.
+function settle(decided: boolean): void {
+  if (!decided) throw new Error('a withdrawal was decided twice')
 }
 
 export function registerCashRoutes(api: Api): void {
