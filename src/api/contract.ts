@@ -87,3 +87,127 @@ export type ParamsOf<P extends ApiPath> = { [K in Required<P>]: string } & { [K 
 
 /** A server value the app shows as it comes. */
 export type Shown = string | number
+
+/** The member as `duserinfo` sends it. */
+export interface UserInfoData {
+  is_read: Shown
+  zhou_count: Shown
+  zhou_money: Shown
+  dshenh_count: Shown
+  dshenh_money: Shown
+  zcount: Shown
+  zmoney: Shown
+  headimg: Shown
+  nickname: Shown
+  mobile: Shown
+  integral: Shown
+  amount: Shown
+  count: Shown
+  level: Shown
+  real_name: Shown
+  id_card: Shown
+  shop_id: Shown
+  taob_name: Shown
+  jingd_name: Shown
+  pindd_name: Shown
+}
+
+/** One task of the hall's list. */
+export interface TaskData {
+  id: Shown
+  time: Shown
+  image: Shown
+  good_name: Shown
+  brokerage_money: Shown
+  principal_money: Shown
+}
+
+/** A task with its buying rules, as `dinfo` sends it. */
+export interface TaskDetailData extends TaskData {
+  keyword: Shown
+  requirement: Shown
+  display_money: Shown
+  specs: Shown
+  buy_nums: Shown
+}
+
+export interface CategoryData {
+  id: Shown
+  name: Shown
+  /** The icon's address. */
+  url: Shown
+}
+
+export interface BannerData {
+  /** The carousel shows the first picture. */
+  image_input: string[]
+}
+
+export interface OrderData {
+  id: Shown
+  addtime: Shown
+  status: Shown
+  status_name: Shown
+  timage: Shown
+  good_name: Shown
+  brokerage_money: Shown
+  principal_money: Shown
+}
+
+export interface MessageData {
+  type: Shown
+  addtime: Shown
+  title: Shown
+}
+
+/** An answer whose `data` the app does not read. */
+type Unread = unknown
+
+/**
+ * The `data` of an accepted answer, path by path. The app decodes every answer loosely
+ * (see api/), so a server that strays from these shapes shows blanks rather than crashing.
+ */
+export interface DataOf {
+  dlogin: { token: string }
+  dregister: Unread
+  'register/dverify': Unread
+  'register/dreset': Unread
+  verification_phone: Unread
+  dbinding: Unread
+  duserinfo: UserInfoData
+  'dupload/image': { url: string }
+  dlist: TaskData[]
+  'dcategory/list': CategoryData[]
+  'darticle/banner': BannerData[]
+  receipt: Unread
+  dinfo: TaskDetailData
+  submittasks: Unread
+  order_info: OrderData
+  orderlist: OrderData[]
+  abandon_delete: Unread
+  'message/list': MessageData[]
+  // Not read by any screen yet.
+  deditusername: unknown
+  authuser: unknown
+  'dsign/list': unknown
+  'dsign/integral': unknown
+  top_ranke: unknown
+  'darticle/rule': unknown
+  host_ranke: unknown
+  er_code: unknown
+  'darticle/commonarticle': unknown
+  'darticle/details': unknown
+  conf: unknown
+  'change/raiselist': unknown
+  'change/changeraise': unknown
+  'change/useraise': unknown
+  'card/cardlist': unknown
+  'card/carddel': unknown
+  'card/bindcard': unknown
+  'cash/cashapply': unknown
+  'cash/cashlist': unknown
+}
+
+// Every path has its `data` type, and nothing else does.
+type Exact<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
+export const DATA_COVERS_CONTRACT: Exact<keyof DataOf, ApiPath> = true
