@@ -150,3 +150,42 @@ describe('any sequence of money movements', () => {
     expect(db.serialize().equals(baseline)).toBe(true)
   })
 })
+
+describe('any parameters', () => {
+  const PARAMS = {
+    'card/cardlist': [],
+    'card/bindcard': ['name', 'id_number', 'bank_name', 'bank_num', 'mobile', 'captcha'],
+    'card/carddel': ['id'],
+    'cash/cashapply': ['bid', 'amount'],
+    'cash/cashlist': ['status'],
+    'change/raiselist': [],
+    'change/changeraise': [],
+    'change/useraise': ['change_id'],
+  } as const
+  const value = fc.oneof(fc.string(), fc.stringMatching(/^-?\d{0,20}(\.\d{0,4})?$/), fc.constantFrom('1', '-1', '2', '241.80', '0'))
+
+  it('are answered with the envelope, never a failure, and leave the sums right', async () => {
+    h = await makeServer()
+    const token = await h.signIn()
+    await bindCard(h, token)
+    const db = h.app.kelvoro.db
+    const id = memberId(db, DEMO_PHONE)
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...(Object.keys(PARAMS) as (keyof typeof PARAMS)[])),
+        fc.array(value, { minLength: 6, maxLength: 6 }),
+        async (path, values) => {
+          const query = Object.fromEntries(PARAMS[path].map((name, i) => [name, values[i] ?? '']))
+          const answer = await h.get(path, query, token)
+          expect([200, 400]).toContain(answer.status)
+          expect(typeof answer.msg).toBe('string')
+          const sums = ledger(db, id)
+          expect(sums.balance).toBe(sums.recordSum)
+          expect(sums.balance).toBeGreaterThanOrEqual(0)
+          expect(sums.points).toBeGreaterThanOrEqual(0)
+        },
+      ),
+      { numRuns: 150 },
+    )
+  })
+})
