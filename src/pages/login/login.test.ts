@@ -130,7 +130,10 @@ function tokenOf(reply: Reply): string {
   if (typeof reply !== 'object' || !('body' in reply)) return ''
   const body = reply.body as { status?: unknown; data?: unknown } | null
   if (!body || typeof body !== 'object' || Array.isArray(body)) return ''
-  const accepted = body.status === 200 || (typeof body.status === 'string' && body.status.trim() === '200')
+  const status = body.status
+  // The app compares the status loosely, as JavaScript's == does: "200", " 200 " and "200.0" pass.
+  // eslint-disable-next-line eqeqeq
+  const accepted = (typeof status === 'number' || typeof status === 'string') && status == 200
   const data = body.data
   const token = accepted && data && typeof data === 'object' && !Array.isArray(data) ? (data as { token?: unknown }).token : ''
   return typeof token === 'string' || typeof token === 'number' ? String(token) : ''
