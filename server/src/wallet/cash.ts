@@ -1,3 +1,4 @@
+import type { CashRecordData } from '../../../src/api/contract.js'
 import type { Api } from '../core/api.js'
 import type { DB } from '../core/db.js'
 import { ok, refusal, refuse } from '../core/envelope.js'
@@ -83,15 +84,14 @@ export function registerCashRoutes(api: Api): void {
   api.route('cash/cashlist', ({ param, memberId }) => {
     const direction = DIRECTIONS[param('status')]
     if (!direction) return refuse('参数错误')
-    return ok(
-      fundRecords(db, memberId, direction).map((r) => ({
-        id: r.id,
-        content: r.title,
-        status: r.amount_cents < 0 ? 1 : 2,
-        amount: money(Math.abs(r.amount_cents)),
-        addtime: displayTime(r.created_at),
-      })),
-    )
+    const records: (CashRecordData & { id: number })[] = fundRecords(db, memberId, direction).map((r) => ({
+      id: r.id,
+      content: r.title,
+      status: r.amount_cents < 0 ? 1 : 2,
+      amount: money(Math.abs(r.amount_cents)),
+      addtime: displayTime(r.created_at),
+    }))
+    return ok(records)
   })
 }
 

@@ -1,3 +1,4 @@
+import type { InterestCouponData } from '../../../src/api/contract.js'
 import type { Api } from '../core/api.js'
 import { ok, refusal, refuse } from '../core/envelope.js'
 import { money, positiveInt } from '../core/values.js'
@@ -16,9 +17,10 @@ export function interestCents(balanceCents: number, perMille: number): number {
 export function registerCouponRoutes(api: Api): void {
   const { db, now, wallet } = api.services
 
-  api.route('change/raiselist', ({ memberId }) =>
-    ok(couponsOf(db, memberId).map((c) => ({ id: c.id, status: c.status }))),
-  )
+  api.route('change/raiselist', ({ memberId }) => {
+    const coupons: InterestCouponData[] = couponsOf(db, memberId).map((c) => ({ id: c.id, status: c.status }))
+    return ok(coupons)
+  })
 
   api.route('change/changeraise', ({ memberId }) => {
     const price = wallet.couponPoints
