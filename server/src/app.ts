@@ -15,10 +15,11 @@ import type { ReviewMode } from './orders/orders.js'
 import { registerOrderRoutes } from './orders/routes.js'
 import { withSafeRequestLog } from './request-log.js'
 import { loadSecrets, type Secrets } from './secrets.js'
-import { centreSettings, type CentreSettings } from './core/settings.js'
+import { centreSettings, walletSettings, type CentreSettings, type WalletSettings } from './core/settings.js'
 import { DEFAULT_DEMO_PASSWORD, seed } from './seed/seed.js'
 import { registerTaskRoutes } from './tasks/routes.js'
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from './uploads/routes.js'
+import { registerWalletRoutes } from './wallet/routes.js'
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". Created and seeded when empty. */
@@ -38,6 +39,8 @@ export interface ServerOptions {
   secrets?: Secrets
   /** Default: from the KELVORO_* environment. */
   centre?: CentreSettings
+  /** Withdrawal limits, coupon price and interest; defaults as without KELVORO_* settings. */
+  wallet?: Partial<WalletSettings>
 }
 
 declare module 'fastify' {
@@ -76,6 +79,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     uploadDir: resolve(opts.uploadDir),
     secrets: opts.secrets ?? loadSecrets(process.env, opts.dbPath),
     centre: opts.centre ?? centreSettings(process.env),
+    wallet: { ...walletSettings({}), ...opts.wallet },
   }
 
   const app = Fastify({ logger: withSafeRequestLog(opts.logger), bodyLimit: FORM_BODY_LIMIT })
@@ -105,6 +109,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerUploadRoutes(api, app)
   registerMemberRoutes(api)
   registerCentreRoutes(api, app)
+  registerWalletRoutes(api)
   // A new domain registers its routes above this line.
   api.registerPending()
   registerMediaRoutes(app)

@@ -24,6 +24,7 @@ import {
   setPhoneVerifiedAt,
 } from './repository.js'
 import { CODE_LIFETIME_MS, type SmsPurpose } from './sms.js'
+import { usableCoupons } from '../wallet/repository.js'
 
 const WRONG_CREDENTIALS = '手机号或密码错误'
 const WRONG_CODE = '验证码错误或已失效'
@@ -168,7 +169,7 @@ export function registerAccountRoutes(api: Api): void {
       mobile: m.mobile,
       integral: String(m.integral),
       amount: money(m.balance_cents),
-      count: String(m.coupon_count),
+      count: String(usableCoupons(db, memberId)),
       level: m.level,
       real_name: m.real_name,
       id_card: shownIdNumber(secrets, m.id_card),

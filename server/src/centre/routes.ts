@@ -46,7 +46,7 @@ const week = (now: number): Window => {
 const isHost = (p: PersonRow | undefined): p is PersonRow => p !== undefined && p.level !== '1'
 
 export function registerCentreRoutes(api: Api, app: FastifyInstance): void {
-  const { db, now, uploadDir, centre } = api.services
+  const { db, now, uploadDir, centre, wallet } = api.services
 
   api.route('dsign/list', ({ param, memberId }) => {
     // A refusal here signs the member out in the app, so odd paging reads as the first page.
@@ -160,7 +160,7 @@ export function registerCentreRoutes(api: Api, app: FastifyInstance): void {
   })
 
   api.route('conf', ({ origin }) =>
-    ok({ ma: absoluteUrl(origin, siteConf(db, 'service_qr') ?? ''), use_jifen: String(centre.couponPoints) }),
+    ok({ ma: absoluteUrl(origin, siteConf(db, 'service_qr') ?? ''), use_jifen: String(wallet.couponPoints) }),
   )
 
   let servicePicture: Buffer | null = null

@@ -4,8 +4,8 @@ import { memberForBearer } from '../accounts/auth.js'
 import type { SmsCodes } from '../accounts/sms.js'
 import type { ReviewMode } from '../orders/orders.js'
 import type { Secrets } from '../secrets.js'
-import type { CentreSettings } from './settings.js'
 import type { DB } from './db.js'
+import type { CentreSettings, WalletSettings } from './settings.js'
 import { Refusal, refuse, signedOut, type Answer } from './envelope.js'
 import { text } from './values.js'
 
@@ -18,6 +18,7 @@ export interface Services {
   /** Encrypts ID and card numbers at rest. */
   secrets: Secrets
   centre: CentreSettings
+  wallet: WalletSettings
 }
 
 /** The names a path declares, required and optional. */
