@@ -1,5 +1,5 @@
 // The accounts' SQL: members, their sign-in tokens, failed sign-ins and SMS codes.
-import type { DB } from '../core/db.js'
+import { immediate, type DB } from '../core/db.js'
 
 export const ACCOUNTS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS members (
@@ -138,7 +138,7 @@ export function setMobile(db: DB, memberId: number, mobile: string): void {
 
 /** Replaces every token of the member with this one. */
 export function replaceTokens(db: DB, memberId: number, hash: string, now: number, expiresAt: number): void {
-  db.transaction(() => {
+  immediate(db, () => {
     db.prepare('DELETE FROM tokens WHERE member_id = ?').run(memberId)
     db.prepare('INSERT INTO tokens (hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
       hash,
@@ -146,7 +146,7 @@ export function replaceTokens(db: DB, memberId: number, hash: string, now: numbe
       now,
       expiresAt,
     )
-  })()
+  })
 }
 
 export function deleteTokens(db: DB, memberId: number): void {
@@ -171,10 +171,10 @@ export function loginFailuresSince(db: DB, phone: string, since: number): number
 
 /** Records a failure and forgets those older than `forgetBefore`. */
 export function addLoginFailure(db: DB, phone: string, now: number, forgetBefore: number): void {
-  db.transaction(() => {
+  immediate(db, () => {
     db.prepare('DELETE FROM login_failures WHERE at <= ?').run(forgetBefore)
     db.prepare('INSERT INTO login_failures (phone, at) VALUES (?, ?)').run(phone, now)
-  })()
+  })
 }
 
 export function clearLoginFailures(db: DB, phone: string): void {
@@ -199,7 +199,7 @@ export function smsCountSince(db: DB, phone: string, since: number): number {
 
 /** Stores a new code and voids the earlier live ones of the number and purpose. */
 export function replaceSmsCode(db: DB, phone: string, purpose: string, code: string, now: number, expiresAt: number): void {
-  db.transaction(() => {
+  immediate(db, () => {
     db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL').run(
       now,
       phone,
@@ -212,7 +212,7 @@ export function replaceSmsCode(db: DB, phone: string, purpose: string, code: str
       now,
       expiresAt,
     )
-  })()
+  })
 }
 
 /** The latest code of the number and purpose that is unused, unexpired and not tried through. */

@@ -1,3 +1,4 @@
+import { immediate } from '../core/db.js'
 import { absoluteUrl, type Api } from '../core/api.js'
 import { ok, refusal, refuse } from '../core/envelope.js'
 import { isPhone, money, startOfWeek } from '../core/values.js'
@@ -82,7 +83,7 @@ export function registerAccountRoutes(api: Api): void {
     if (problem) return refuse(problem)
     if (spread === '') return refuse('请输入邀请码')
     const hash = await hashPassword(password)
-    return db.transaction(() => {
+    return immediate(db, () => {
       if (!sms.consume(phone, 'register', code)) return refuse(WRONG_CODE)
       // Thrown refusals roll back and so give the code back for another try.
       const inviterId = memberIdByInviteCode(db, spread)
@@ -97,7 +98,7 @@ export function registerAccountRoutes(api: Api): void {
         createdAt: now(),
       })
       return ok([], '注册成功')
-    })()
+    })
   })
 
   api.route('register/dreset', async ({ param }) => {
@@ -111,7 +112,7 @@ export function registerAccountRoutes(api: Api): void {
     if (problem) return refuse(problem)
     if (param('password1') !== password) return refuse('两次输入密码不一致')
     const hash = await hashPassword(password)
-    return db.transaction(() => {
+    return immediate(db, () => {
       if (!sms.consume(phone, 'verify', code)) return refuse(WRONG_CODE)
       const member = memberByPhone(db, phone)
       if (!member) throw refusal('该手机号未注册')
@@ -120,7 +121,7 @@ export function registerAccountRoutes(api: Api): void {
       revokeTokens(db, member.id)
       clearLoginFailures(db, phone)
       return ok([], '密码重置成功，请重新登录')
-    })()
+    })
   })
 
   api.route('verification_phone', ({ param, memberId }) => {
@@ -131,11 +132,11 @@ export function registerAccountRoutes(api: Api): void {
     if (code.trim() === '') return refuse('请输入验证码')
     const member = memberById(db, memberId)
     if (phone !== member.mobile) return refuse('手机号与当前账号不一致')
-    return db.transaction(() => {
+    return immediate(db, () => {
       if (!sms.consume(phone, 'verify', code)) return refuse(WRONG_CODE)
       setPhoneVerifiedAt(db, memberId, now())
       return ok([], '验证成功')
-    })()
+    })
   })
 
   api.route('dbinding', ({ param, memberId }) => {
@@ -148,13 +149,13 @@ export function registerAccountRoutes(api: Api): void {
     if (!isPhone(phone)) return refuse('手机号格式不正确')
     if (code.trim() === '') return refuse('请输入验证码')
     if (phone === member.mobile) return refuse('新手机号不能与原手机号相同')
-    return db.transaction(() => {
+    return immediate(db, () => {
       if (!sms.consume(phone, 'verify', code)) return refuse(WRONG_CODE)
       if (memberByPhone(db, phone)) throw refusal('该手机号已被其他账号使用')
       setMobile(db, memberId, phone)
       clearLoginFailures(db, member.mobile)
       return ok([], '手机号绑定成功')
-    })()
+    })
   })
 
   api.route('duserinfo', ({ memberId, origin }) => {

@@ -1,4 +1,4 @@
-import type { DB } from '../core/db.js'
+import { immediate, type DB } from '../core/db.js'
 import { refusal } from '../core/envelope.js'
 import { money } from '../core/values.js'
 import { findTask } from '../tasks/repository.js'
@@ -39,7 +39,7 @@ export const MessageKind = { Certification: 1, Withdrawal: 2, TaskReview: 3, Not
 
 /** Takes a task as a new order at status 1; throws a refusal when it cannot be taken. */
 export function takeTask(db: DB, memberId: number, taskId: number, now: number): number {
-  return db.transaction(() => {
+  return immediate(db, () => {
     const task = findTask(db, taskId)
     if (!task) throw refusal('任务不存在')
     if (task.end_at <= now) throw refusal('该任务已结束')
@@ -52,7 +52,7 @@ export function takeTask(db: DB, memberId: number, taskId: number, now: number):
       brokerage_cents: task.brokerage_cents,
       created_at: now,
     })
-  })()
+  })
 }
 
 export type Verdict = 'pass' | 'fail'
@@ -71,7 +71,7 @@ export interface ReviewResult {
  * the balance, the fund record and the message change together or not at all.
  */
 export function reviewOrder(db: DB, orderId: number, verdict: Verdict, now: number): ReviewResult {
-  return db.transaction((): ReviewResult => {
+  return immediate(db, (): ReviewResult => {
     const order = findAnyOrder(db, orderId)
     if (!order || order.deleted_at !== null) return { ok: false, msg: '订单不存在' }
     const name = `「${order.good_name}」`
@@ -106,7 +106,7 @@ export function reviewOrder(db: DB, orderId: number, verdict: Verdict, now: numb
     setOrderStatus(db, order.id, next, now)
     addMessage(db, order.member_id, MessageKind.TaskReview, text, now)
     return { ok: true, msg: verdict === 'pass' ? '审核通过' : '审核未通过', status: next }
-  })()
+  })
 }
 
 export interface OrderFigures {

@@ -1,6 +1,6 @@
 // The wallet's SQL. A member's balance (members.balance_cents) changes only
 // here, and always together with the fund record that explains it.
-import type { DB } from '../core/db.js'
+import { immediate, type DB } from '../core/db.js'
 
 export const WALLET_SCHEMA = `
 CREATE TABLE IF NOT EXISTS fund_records (
@@ -48,7 +48,7 @@ export interface Entry {
  */
 export function credit(db: DB, e: Entry): number {
   if (!Number.isSafeInteger(e.cents)) throw new Error(`ledger amounts are whole cents, not ${e.cents}`)
-  return db.transaction((): number => {
+  return immediate(db, (): number => {
     const row = db
       .prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ? RETURNING balance_cents')
       .get(e.cents, e.memberId) as { balance_cents: number } | undefined
@@ -58,7 +58,7 @@ export function credit(db: DB, e: Entry): number {
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(e.memberId, e.orderId ?? null, e.kind, e.title, e.cents, row.balance_cents, e.now)
     return row.balance_cents
-  })()
+  })
 }
 
 /** The member's balance in cents. */
