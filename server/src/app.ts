@@ -7,6 +7,7 @@ import { consoleSmsSink, SmsCodes, type SmsSink } from './accounts/sms.js'
 import { registerAccountRoutes } from './accounts/routes.js'
 import { Api, API_PREFIX, isApiPath, type Services } from './core/api.js'
 import { refuse } from './core/envelope.js'
+import { DEFAULT_LIMITS, type Limits } from './core/limits.js'
 import { openDatabase } from './database.js'
 import { registerMediaRoutes } from './media.js'
 import type { ReviewMode } from './orders/orders.js'
@@ -29,6 +30,8 @@ export interface ServerOptions {
   now?: () => number
   /** Password of the demo accounts made by the first seed. */
   demoPassword?: string
+  /** Abuse limits; each one not given keeps its default. */
+  limits?: Partial<Limits>
 }
 
 declare module 'fastify' {
@@ -59,10 +62,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await seed(db, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now() })
   mkdirSync(opts.uploadDir, { recursive: true })
 
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits }
   const services: Services = {
     db,
     now,
-    sms: new SmsCodes(db, now, opts.smsSink ?? consoleSmsSink),
+    limits,
+    sms: new SmsCodes(db, now, opts.smsSink ?? consoleSmsSink, limits),
     review: opts.review ?? 'auto-pass',
     uploadDir: resolve(opts.uploadDir),
   }

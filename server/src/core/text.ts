@@ -2,7 +2,9 @@
 // controls or direction overrides, which could fake or hide what is printed.
 
 // C0 controls, DEL, C1 controls; bidirectional embeddings, overrides and isolates.
+// eslint-disable-next-line no-control-regex -- finding controls is the point
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u
+// eslint-disable-next-line no-control-regex -- as above
 const CONTROL_ALL = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/gu
 
 export const CONTROL_REFUSAL = '不能包含控制字符'
