@@ -3,7 +3,7 @@ import { refusal } from '../core/envelope.js'
 import { money } from '../core/values.js'
 import { findTask } from '../tasks/repository.js'
 import { credit } from '../wallet/ledger.js'
-import { addMessage, findAnyOrder, insertOrder, openOrderOfTask, orderCounts, setOrderStatus } from './repository.js'
+import { addMessage, findAnyOrder, heldOrderStatus, insertOrder, orderCounts, setOrderStatus } from './repository.js'
 
 export const OrderStatus = {
   Taken: 1,
@@ -43,7 +43,9 @@ export function takeTask(db: DB, memberId: number, taskId: number, now: number):
     const task = findTask(db, taskId)
     if (!task) throw refusal('任务不存在')
     if (task.end_at <= now) throw refusal('该任务已结束')
-    if (openOrderOfTask(db, memberId, taskId)) throw refusal('您已接过该任务，请在代购订单中完成')
+    const held = heldOrderStatus(db, memberId, taskId)
+    if (held === OrderStatus.Completed) throw refusal('您已完成过该任务，不能重复接单')
+    if (held !== undefined) throw refusal('您已接过该任务，请在代购订单中完成')
     return insertOrder(db, {
       member_id: memberId,
       task_id: taskId,
