@@ -7,6 +7,7 @@ import { consoleSmsSink, SmsCodes, type SmsSink } from './accounts/sms.js'
 import { registerAccountRoutes } from './accounts/routes.js'
 import { Api, API_PREFIX, isApiPath, type Services } from './core/api.js'
 import { refuse } from './core/envelope.js'
+import { answerClientError, HEADER_LIMIT_BYTES, watchRequestLines } from './core/http.js'
 import { DEFAULT_LIMITS, type Limits } from './core/limits.js'
 import { openDatabase } from './database.js'
 import { registerMediaRoutes } from './media.js'
@@ -14,7 +15,8 @@ import type { ReviewMode } from './orders/orders.js'
 import { registerOrderRoutes } from './orders/routes.js'
 import { DEFAULT_DEMO_PASSWORD, seed } from './seed/seed.js'
 import { registerTaskRoutes } from './tasks/routes.js'
-import { MAX_UPLOAD_BYTES, registerUploadRoutes } from './uploads/routes.js'
+import { scheduleUploadSweeps } from './uploads/quota.js'
+import { MAX_UPLOAD_BYTES, MAX_UPLOAD_FIELDS, registerUploadRoutes } from './uploads/routes.js'
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". Created and seeded when empty. */
@@ -72,11 +74,40 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     uploadDir: resolve(opts.uploadDir),
   }
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: FORM_BODY_LIMIT })
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: FORM_BODY_LIMIT,
+    http: { maxHeaderSize: HEADER_LIMIT_BYTES },
+    clientErrorHandler: answerClientError,
+  })
+  watchRequestLines(app.server)
   app.decorate('kelvoro', services)
   app.addHook('onClose', (_instance, done) => {
     db.close()
     done()
+  })
+
+  const isApi = (url: string): boolean => url.startsWith(API_PREFIX)
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0] ?? ''
+    if (isApi(path)) {
+      const known = isApiPath(path.slice(API_PREFIX.length))
+      return reply.code(200).send(known ? refuse('请求方式错误', 405) : refuse('接口不存在', 404))
+    }
+    return reply.code(404).send(refuse('Not Found', 404))
+  })
+
+  // Set before any route or plugin, so that every route has it, also those registered before dist/ is served.
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const code = err.statusCode ?? 500
+    // The member sees a plain message; what went wrong stays in the log.
+    if (code >= 500) req.log.error({ err }, 'request failed')
+    else req.log.warn({ err: { code: err.code, message: err.message } }, 'request refused')
+    const msg =
+      code === 413 ? '请求内容过大' : code === 415 || (code >= 400 && code < 500) ? '请求格式错误' : '服务器繁忙，请稍后再试'
+    const answer = refuse(msg, code >= 500 ? 500 : 400)
+    return reply.code(isApi(req.url) ? 200 : code).send(answer)
   })
 
   app.addContentTypeParser(
@@ -86,7 +117,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       done(null, Object.fromEntries(new URLSearchParams(String(body))))
     },
   )
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: MAX_UPLOAD_FIELDS } })
 
   app.addHook('onSend', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
@@ -97,6 +128,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerAccountRoutes(api)
   registerOrderRoutes(api)
   registerUploadRoutes(api, app)
+  scheduleUploadSweeps(app, services)
   // A new domain registers its routes above this line.
   api.registerPending()
   registerMediaRoutes(app)
@@ -115,26 +147,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       },
     })
   }
-
-  const isApi = (url: string): boolean => url.startsWith(API_PREFIX)
-
-  app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0] ?? ''
-    if (isApi(path)) {
-      const known = isApiPath(path.slice(API_PREFIX.length))
-      return reply.code(200).send(known ? refuse('请求方式错误', 405) : refuse('接口不存在', 404))
-    }
-    return reply.code(404).send(refuse('Not Found', 404))
-  })
-
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    const code = err.statusCode ?? 500
-    if (code >= 500) req.log.error({ err }, 'request failed')
-    const msg =
-      code === 413 ? '请求内容过大' : code === 415 || (code >= 400 && code < 500) ? '请求格式错误' : '服务器繁忙，请稍后再试'
-    const answer = refuse(msg, code >= 500 ? 500 : 400)
-    return reply.code(isApi(req.url) ? 200 : code).send(answer)
-  })
 
   return app
 }

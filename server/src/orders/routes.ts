@@ -1,6 +1,7 @@
 import { immediate } from '../core/db.js'
 import { absoluteUrl, type Api, type Call, type Services } from '../core/api.js'
 import { ok, refusal, refuse, type Answer } from '../core/envelope.js'
+import { SEARCH_TOO_LONG, searchTooLong } from '../core/limits.js'
 import { CONTROL_REFUSAL, hasControlCharacters } from '../core/text.js'
 import { displayTime, money, parseMoney, positiveInt } from '../core/values.js'
 import { ownUpload } from '../uploads/repository.js'
@@ -50,6 +51,7 @@ export function registerOrderRoutes(api: Api): void {
     const statusText = param('status').trim()
     const status = statusText === '' || statusText === '0' ? 0 : positiveInt(statusText, 8)
     if (status === null) return refuse('订单状态不存在')
+    if (searchTooLong(param('keyword').trim())) return refuse(SEARCH_TOO_LONG)
     const keyword = param('keyword').trim().slice(0, 50)
     return ok(memberOrders(db, memberId, status, keyword).map((o) => orderInfo(origin, o)))
   })
