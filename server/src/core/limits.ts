@@ -29,9 +29,9 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   smsPerClientHourly: 30,
   smsHourly: 600,
   uploadsHourly: 60,
-  uploadBytesHourly: 200 * MB,
-  uploadsDaily: 300,
-  uploadBytesDaily: 1000 * MB,
+  uploadBytesHourly: 100 * MB,
+  uploadsDaily: 200,
+  uploadBytesDaily: 300 * MB,
   unusedUploadMs: 24 * HOUR,
 }
 
