@@ -7,6 +7,7 @@ import { consoleSmsSink, SmsCodes, type SmsSink } from './accounts/sms.js'
 import { registerAccountRoutes } from './accounts/routes.js'
 import { Api, API_PREFIX, isApiPath, type Services } from './core/api.js'
 import { refuse } from './core/envelope.js'
+import { apiBaseSetting, configScript, contentSecurityPolicy } from './core/page.js'
 import { answerClientError, HEADER_LIMIT_BYTES, watchRequestLines } from './core/http.js'
 import { DEFAULT_LIMITS, type Limits } from './core/limits.js'
 import { openDatabase } from './database.js'
@@ -32,6 +33,11 @@ export interface ServerOptions {
   now?: () => number
   /** Password of the demo accounts made by the first seed. */
   demoPassword?: string
+  /**
+   * The API address the built app is to call, when not this server's own
+   * `/api/`: then `/config.js` is served from it and the page policy allows it.
+   */
+  apiBase?: string
   /** Abuse limits; each one not given keeps its default. */
   limits?: Partial<Limits>
 }
@@ -42,19 +48,8 @@ declare module 'fastify' {
   }
 }
 
-/** Policy of the app's pages; everything the app loads comes from this server. */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "img-src 'self' data: blob:",
-  // Vant's icon font ships inline.
-  "font-src 'self' data:",
-  "style-src 'self' 'unsafe-inline'",
-  "script-src 'self'",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-].join('; ')
+/** Policy of the app's pages when it calls this server. */
+export const CONTENT_SECURITY_POLICY = contentSecurityPolicy()
 
 const FORM_BODY_LIMIT = 64 * 1024
 
@@ -134,6 +129,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerMediaRoutes(app)
 
   const staticDir = opts.staticDir && existsSync(join(opts.staticDir, 'index.html')) ? resolve(opts.staticDir) : null
+  const apiBase = opts.apiBase ? apiBaseSetting(opts.apiBase) : undefined
+  const policy = contentSecurityPolicy(apiBase)
+  if (staticDir && apiBase) {
+    // Ahead of the file in dist/, which points the app at this server.
+    const script = configScript(apiBase)
+    app.get('/config.js', (_req, reply) =>
+      reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(script),
+    )
+  }
   if (staticDir) {
     await app.register(fastifyStatic, {
       root: staticDir,
@@ -141,7 +145,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       index: ['index.html'],
       setHeaders(reply, path) {
         if (path.endsWith('.html')) {
-          reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
+          reply.header('Content-Security-Policy', policy)
           reply.header('Cache-Control', 'no-cache')
         }
       },

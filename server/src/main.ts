@@ -15,6 +15,7 @@ const app = await buildServer({
   demoPassword: env.KELVORO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   logger: { level: env.KELVORO_LOG_LEVEL || 'warn' },
   limits: limitsFromEnv(env),
+  apiBase: env.KELVORO_API_BASE || undefined,
 })
 
 const address = await app.listen({ port, host })
