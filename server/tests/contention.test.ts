@@ -8,12 +8,15 @@ import type { Answer } from '../src/core/envelope.js'
 import { makeServer, PICTURES, type Harness } from './helpers.js'
 
 const WRITER = fileURLToPath(new URL('./fixtures/busy-writer.mjs', import.meta.url))
+const LOCK_HOLDER = fileURLToPath(new URL('./fixtures/lock-holder.mjs', import.meta.url))
 
 let h: Harness | undefined
 let dir: string | undefined
 let writer: ChildProcess | undefined
+let operator: ChildProcess | undefined
 afterEach(async () => {
   writer?.kill()
+  operator?.kill()
   await h?.close()
   if (dir) rmSync(dir, { recursive: true, force: true })
 })
@@ -75,4 +78,43 @@ describe('writes while another process writes', () => {
       .get() as { n: number }
     expect(reviews.n).toBe(1000)
   }, 120_000)
+})
+
+/** Resolves when the child has printed `text`, on the stream given. */
+function printed(stream: NodeJS.ReadableStream | null, text: string): Promise<string> {
+  let seen = ''
+  return new Promise((resolve) => {
+    stream?.on('data', (d: Buffer) => {
+      seen += d.toString()
+      if (seen.includes(text)) resolve(seen)
+    })
+  })
+}
+
+describe('the operator command beside a busy database', () => {
+  it('reports that the database is busy and tries again instead of crashing', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'kelvoro-contention-'))
+    const dbPath = join(dir, 'kelvoro.db')
+    h = await makeServer({ dbPath, review: 'manual' })
+    const token = await h.signIn()
+    const image = (await h.upload(token, PICTURES.png)).data as { url: string }
+    const orderId = ((await h.get('receipt', { gid: '1' }, token)).data as { id: number }).id
+    await h.get('submittasks', { type: '1', id: String(orderId), amount: '59.90', order_sn: 'SN1', remark: '', image: image.url }, token)
+
+    writer = spawn(process.execPath, [LOCK_HOLDER, dbPath], { stdio: ['pipe', 'pipe', 'inherit'] })
+    await printed(writer.stdout, 'locked')
+    operator = spawn(process.execPath, ['--import', 'tsx', 'server/src/operator.ts', 'pass', String(orderId)], {
+      env: { ...process.env, KELVORO_DB: dbPath },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    const out = printed(operator.stdout, '\n')
+    const closed = new Promise<number | null>((resolve) => operator!.on('close', resolve))
+    const err = await printed(operator.stderr, 'trying again')
+    // Busy already when it opens the file (its schema check writes) or when it reviews.
+    expect(err).toMatch(/^database busy \((opening|pass \d+)\), trying again \(1\/5\)/)
+    writer.stdin?.write('release\n')
+    expect(await closed).toBe(0)
+    expect(await out).toBe(`order ${orderId}: 审核通过, now status 3\n`)
+    expect((await h.get('order_info', { id: String(orderId) }, token)).data).toMatchObject({ status: 3 })
+  }, 60_000)
 })

@@ -11,13 +11,19 @@ export const BUSY_TIMEOUT_MS = 5000
 export function openSqlite(path: string, schema: string): DB {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path, { timeout: BUSY_TIMEOUT_MS })
-  // WAL lets the operator command work on the file while the server runs.
-  if (path !== ':memory:') db.pragma('journal_mode = WAL')
-  // Money is stored here: a commit survives a power cut, not only a crash.
-  db.pragma('synchronous = FULL')
-  db.pragma('foreign_keys = ON')
-  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
-  db.exec(schema)
+  try {
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
+    // WAL lets the operator command work on the file while the server runs.
+    if (path !== ':memory:') db.pragma('journal_mode = WAL')
+    // Money is stored here: a commit survives a power cut, not only a crash.
+    db.pragma('synchronous = FULL')
+    db.pragma('foreign_keys = ON')
+    db.exec(schema)
+  } catch (err) {
+    // A busy file may be opened again; this handle is not left behind.
+    db.close()
+    throw err
+  }
   return db
 }
 

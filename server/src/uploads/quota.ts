@@ -10,25 +10,33 @@ import { deleteUpload, insertUpload, unusedUploads, uploadTotalsSince, type Uplo
 const HOURLY = '上传过于频繁，请稍后再试'
 const DAILY = '今日上传已达上限，请明天再试'
 
-/** Uploads being received, per member: they count against the allowance before they are stored. */
-const receiving = new Map<number, number>()
+/** Uploads being received, per server and member: they count against the allowance before they are stored. */
+const receivingOf = new WeakMap<Services, Map<number, number>>()
+
+function receiving(services: Services): Map<number, number> {
+  let map = receivingOf.get(services)
+  if (!map) receivingOf.set(services, (map = new Map<number, number>()))
+  return map
+}
 
 /** Why the member may not start another upload now, or null; on null the upload is counted as receiving. */
-export function startUpload({ db, now, limits }: Services, memberId: number): string | null {
+export function startUpload(services: Services, memberId: number): string | null {
+  const { db, now, limits } = services
   const t = now()
-  const inFlight = receiving.get(memberId) ?? 0
+  const inFlight = receiving(services).get(memberId) ?? 0
   const hour = uploadTotalsSince(db, memberId, t - HOUR_MS)
   if (hour.count + inFlight >= limits.uploadsHourly || hour.bytes >= limits.uploadBytesHourly) return HOURLY
   const day = uploadTotalsSince(db, memberId, t - DAY_MS)
   if (day.count + inFlight >= limits.uploadsDaily || day.bytes >= limits.uploadBytesDaily) return DAILY
-  receiving.set(memberId, inFlight + 1)
+  receiving(services).set(memberId, inFlight + 1)
   return null
 }
 
-export function endUpload(memberId: number): void {
-  const left = (receiving.get(memberId) ?? 1) - 1
-  if (left > 0) receiving.set(memberId, left)
-  else receiving.delete(memberId)
+export function endUpload(services: Services, memberId: number): void {
+  const map = receiving(services)
+  const left = (map.get(memberId) ?? 1) - 1
+  if (left > 0) map.set(memberId, left)
+  else map.delete(memberId)
 }
 
 /**
@@ -49,12 +57,13 @@ export function recordUpload({ db, limits }: Services, row: UploadRow): string |
 
 /** Removes the pictures that no order or profile has used since they were sent, older than the setting. */
 export async function removeUnusedUploads({ db, now, limits, uploadDir }: Services): Promise<string[]> {
-  const names = unusedUploads(db, now() - limits.unusedUploadMs)
-  for (const name of names) {
-    // The row goes first: an address that is no longer served is never handed out.
-    deleteUpload(db, name)
-    await rm(join(uploadDir, name), { force: true })
-  }
+  // The rows go first, all at once: a report sent meanwhile can no longer name one of them.
+  const names = immediate(db, () => {
+    const unused = unusedUploads(db, now() - limits.unusedUploadMs)
+    for (const name of unused) deleteUpload(db, name)
+    return unused
+  })
+  for (const name of names) await rm(join(uploadDir, name), { force: true })
   return names
 }
 

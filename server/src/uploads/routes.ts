@@ -36,7 +36,7 @@ export function registerUploadRoutes(api: Api, app: FastifyInstance): void {
       }
       return ok({ url: `${origin}/uploads/${name}` }, '上传成功')
     } finally {
-      endUpload(memberId)
+      endUpload(api.services, memberId)
     }
   })
 
