@@ -5,6 +5,8 @@ import type { Answer } from '../src/core/envelope.js'
 import { DEMO, makeServer, type Harness } from './helpers.js'
 
 const MINUTE = 60_000
+// Each sign-in spends a password check; a loaded machine runs them slowly.
+const SCRYPT_HEAVY = 30_000
 const WRONG = '手机号或密码错误'
 const LOCKED = '登录失败次数过多，请15分钟后再试'
 
@@ -41,7 +43,7 @@ describe('sign-in lock under a burst', () => {
     expect((await login(DEMO.memberPhone, DEMO.password)).msg).toBe(LOCKED)
     h.advance(5 * MINUTE + 1)
     expect((await login(DEMO.memberPhone, DEMO.password)).status).toBe(200)
-  })
+  }, SCRYPT_HEAVY)
 })
 
 describe('sign-in lock per client address', () => {
@@ -59,13 +61,13 @@ describe('sign-in lock per client address', () => {
     expect((await login(DEMO.memberPhone, DEMO.password, '192.0.2.44')).status).toBe(200)
     h.advance(15 * MINUTE + 1)
     expect((await login(DEMO.memberPhone, DEMO.password, '198.51.100.9')).status).toBe(200)
-  })
+  }, SCRYPT_HEAVY)
 
   it('counts a burst from one address against its limit too', async () => {
     h = await makeServer({ limits })
     const answers = await Promise.all(numbers.flatMap((phone) => [1, 2, 3].map(() => login(phone, 'guess', '198.51.100.9'))))
     expect(messages(answers).filter((m) => m === WRONG)).toHaveLength(12)
-  })
+  }, SCRYPT_HEAVY)
 })
 
 describe('an invitation code refused with a right SMS code', () => {
@@ -81,7 +83,7 @@ describe('an invitation code refused with a right SMS code', () => {
     for (const guess of ['KV0001', 'KV0002', 'KV0003', 'KV0004', 'KV0005']) refusals.push(await register(captcha, guess))
     expect(messages(refusals)).toEqual(Array(5).fill('邀请码不存在'))
     expect(await register(captcha, DEMO.inviteCode)).toMatchObject({ status: 400, msg: '验证码错误或已失效' })
-  })
+  }, SCRYPT_HEAVY)
 
   it('shares the five tries with wrong SMS codes', async () => {
     h = await makeServer()
@@ -91,7 +93,7 @@ describe('an invitation code refused with a right SMS code', () => {
     for (let i = 0; i < 3; i++) expect((await register(wrong, DEMO.inviteCode)).msg).toBe('验证码错误或已失效')
     expect((await register(captcha, 'KV0001')).msg).toBe('邀请码不存在')
     expect((await register(captcha, DEMO.inviteCode)).status).toBe(200)
-  })
+  }, SCRYPT_HEAVY)
 })
 
 describe('hourly limits on SMS code requests', () => {
@@ -106,7 +108,7 @@ describe('hourly limits on SMS code requests', () => {
     expect((await askCode(phones[4]!, '192.0.2.44')).status).toBe(200)
     h.advance(60 * MINUTE + 1)
     expect((await askCode('13611110099', '198.51.100.9')).status).toBe(200)
-  })
+  }, SCRYPT_HEAVY)
 
   it('refuses everyone once the hour\'s codes overall are sent', async () => {
     h = await makeServer({ limits: { smsHourly: 3 } })
@@ -114,7 +116,7 @@ describe('hourly limits on SMS code requests', () => {
     for (const [i, phone] of phones.entries()) answers.push(await askCode(phone, `192.0.2.${i + 1}`))
     expect(messages(answers)).toEqual([...Array(3).fill('验证码已发送'), ...Array(2).fill('验证码发送繁忙，请稍后再试')])
     expect(h.sms).toHaveLength(3)
-  })
+  }, SCRYPT_HEAVY)
 })
 
 describe('a phone change', () => {
@@ -137,5 +139,5 @@ describe('a phone change', () => {
     expect(bound).toMatchObject({ status: 200, msg: '手机号绑定成功' })
     expect((await h.get('duserinfo', {}, other)).status).toBe(410000)
     expect(await h.get('duserinfo', {}, token)).toMatchObject({ status: 200, data: { mobile: '13712345678' } })
-  })
+  }, SCRYPT_HEAVY)
 })

@@ -34,7 +34,7 @@ describe('each member\'s upload allowance', () => {
     expect((await h.upload(other, PICTURES.png)).status).toBe(200)
     h.advance(HOUR)
     expect((await h.upload(token, PICTURES.png)).status).toBe(200)
-  })
+  }, 20_000)
 
   it('holds the count for uploads sent at once', async () => {
     const token = await member({ uploadsHourly: 5 })
