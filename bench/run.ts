@@ -7,7 +7,7 @@ import { cp, mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { startTestServer, type TestServer } from '../server/src/testing'
+import { DEMO, startTestServer, type TestServer } from '../server/src/testing'
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/browser'
 import { DIST_DIR, ROOT_DIR } from '../e2e/paths'
 
@@ -263,7 +263,7 @@ async function benchUploadMemory() {
     const login = await fetch(`${base}/api/dlogin`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'mobile=13800138000&pwd=kelvoro2027',
+      body: new URLSearchParams({ mobile: DEMO.memberPhone, pwd: DEMO.password }).toString(),
     })
     const token = ((await login.json()) as { data: { token: string } }).data.token
     const png = Buffer.from('89504e470d0a1a0a', 'hex')
