@@ -1,6 +1,6 @@
 import { buildServer } from './app.js'
 import { DEFAULT_DEMO_PASSWORD, DEMO_HOST_PHONE, DEMO_INVITE_CODE, DEMO_MEMBER_PHONE } from './seed/seed.js'
-import { databasePath, reviewMode, walletSettings } from './core/settings.js'
+import { databasePath, limitsFromEnv, reviewMode, walletSettings } from './core/settings.js'
 
 const env = process.env
 const port = Number(env.PORT || 8080)
@@ -15,6 +15,8 @@ const app = await buildServer({
   wallet: walletSettings(env),
   demoPassword: env.KELVORO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   logger: { level: env.KELVORO_LOG_LEVEL || 'warn' },
+  limits: limitsFromEnv(env),
+  apiBase: env.KELVORO_API_BASE || undefined,
 })
 
 const address = await app.listen({ port, host })

@@ -39,6 +39,8 @@ export interface TestServerOptions {
   staticDir?: string
   review?: ReviewMode
   port?: number
+  /** The API address the built app is pointed at, as `KELVORO_API_BASE`. */
+  apiBase?: string
   /**
    * Also answer GET /__test/sms?phone=, GET /__test/pending and
    * GET /__test/review?id=&verdict=pass|fail (id "W<n>" for a withdrawal) and
@@ -63,6 +65,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     dbPath: ':memory:',
     uploadDir,
     staticDir: opts.staticDir,
+    apiBase: opts.apiBase,
     review: opts.review ?? 'auto-pass',
     smsSink: (phone, code, purpose) => sent.push({ phone, code, purpose }),
   })

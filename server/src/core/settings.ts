@@ -1,4 +1,5 @@
 import type { ReviewMode } from '../orders/orders.js'
+import { DEFAULT_LIMITS, type Limits } from './limits.js'
 import { parseCents } from './values.js'
 
 export const REVIEW_MODES: readonly ReviewMode[] = ['auto-pass', 'auto-fail', 'manual']
@@ -80,4 +81,30 @@ function amount(env: NodeJS.ProcessEnv, name: string, fallback: number): number 
   const cents = parseCents(value)
   if (cents === null) throw new Error(`${name} must be an amount such as 50000.00, not "${value}"`)
   return cents
+}
+
+const MB = 1024 * 1024
+
+/** Each limit's variable and the unit its value is given in. */
+export const LIMIT_SETTINGS: Readonly<Record<keyof Limits, { env: string; unit: number }>> = {
+  loginFailuresPerPhone: { env: 'KELVORO_LOGIN_FAILURES_PER_NUMBER', unit: 1 },
+  loginFailuresPerClient: { env: 'KELVORO_LOGIN_FAILURES_PER_CLIENT', unit: 1 },
+  loginWindowMs: { env: 'KELVORO_LOGIN_WINDOW_MINUTES', unit: 60_000 },
+  smsPerClientHourly: { env: 'KELVORO_SMS_PER_CLIENT_HOURLY', unit: 1 },
+  smsHourly: { env: 'KELVORO_SMS_HOURLY', unit: 1 },
+  uploadsHourly: { env: 'KELVORO_UPLOADS_HOURLY', unit: 1 },
+  uploadBytesHourly: { env: 'KELVORO_UPLOAD_MB_HOURLY', unit: MB },
+  uploadsDaily: { env: 'KELVORO_UPLOADS_DAILY', unit: 1 },
+  uploadBytesDaily: { env: 'KELVORO_UPLOAD_MB_DAILY', unit: MB },
+  unusedUploadMs: { env: 'KELVORO_UNUSED_UPLOAD_HOURS', unit: 3600_000 },
+}
+
+/** The limits, each from its variable when set (a positive whole number), else its default. */
+export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
+  const limits: Limits = { ...DEFAULT_LIMITS }
+  for (const key of Object.keys(LIMIT_SETTINGS) as (keyof Limits)[]) {
+    const { env: name, unit } = LIMIT_SETTINGS[key]
+    limits[key] = wholeNumber(env, name, limits[key] / unit, 1) * unit
+  }
+  return limits
 }

@@ -1,6 +1,6 @@
 import { hashPassword } from '../accounts/auth.js'
 import { insertMember } from '../accounts/repository.js'
-import type { DB } from '../core/db.js'
+import { immediate, type DB } from '../core/db.js'
 import { DAY_MS, startOfDay } from '../core/values.js'
 import { MessageKind, OrderStatus } from '../orders/orders.js'
 import { addMessage, insertOrder, recordPayment, recordReceipt } from '../orders/repository.js'
@@ -43,7 +43,7 @@ export async function seedFirstRun(db: DB, opts: SeedOptions): Promise<boolean> 
   const hash = await hashPassword(opts.demoPassword)
   const hostHash = await hashPassword(opts.demoPassword)
   const now = opts.now
-  db.transaction(() => {
+  immediate(db, () => {
     // Another process may have seeded while the hashes were made.
     if (isSeeded(db)) return
     CATEGORIES.forEach((c, i) => insertCategory(db, { id: i + 1, name: c.name, icon: `media/category/${i + 1}.svg`, sort: i }))
@@ -92,7 +92,7 @@ export async function seedFirstRun(db: DB, opts: SeedOptions): Promise<boolean> 
     addMessage(db, member, notice, '温馨提示：请使用本人实名认证的购物账号下单，付款后及时上传付款截图。', now - DAY_MS)
     addMessage(db, host, notice, '您已成为团长，邀请码可在团长中心查看。', now - DAY_MS)
     db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(String(now))
-  })()
+  })
   return true
 }
 

@@ -1,3 +1,5 @@
+import { immediate } from '../core/db.js'
+import { CONTROL_REFUSAL, hasControlCharacters } from '../core/text.js'
 import type { Api } from '../core/api.js'
 import { ok, refusal, refuse } from '../core/envelope.js'
 import { isPhone, positiveInt } from '../core/values.js'
@@ -22,9 +24,10 @@ export function isCardNumber(value: string): boolean {
   return sum % 10 === 0
 }
 
-function nameProblem(value: string, empty: string, tooLong: string): string | null {
+function nameProblem(value: string, label: string, empty: string): string | null {
   if (value === '') return empty
-  if ([...value].length > MAX_NAME_LENGTH) return tooLong
+  if ([...value].length > MAX_NAME_LENGTH) return `${label}不能超过${MAX_NAME_LENGTH}个字`
+  if (hasControlCharacters(value)) return `${label}${CONTROL_REFUSAL}`
   return null
 }
 
@@ -48,16 +51,16 @@ export function registerCardRoutes(api: Api): void {
     const mobile = param('mobile').trim()
     const code = param('captcha').trim()
     const problem =
-      nameProblem(holder, '请输入持卡人姓名', `持卡人姓名不能超过${MAX_NAME_LENGTH}个字`) ??
+      nameProblem(holder, '持卡人姓名', '请输入持卡人姓名') ??
       (normaliseIdNumber(param('id_number'), new Date(now())) === null ? '身份证号码不正确' : null) ??
-      nameProblem(bankName, '请输入开户行', `开户行不能超过${MAX_NAME_LENGTH}个字`) ??
+      nameProblem(bankName, '开户行', '请输入开户行') ??
       (isCardNumber(cardNumber) ? null : '银行卡号不正确') ??
       (mobile === '' ? '请输入手机号' : isPhone(mobile) ? null : '手机号格式不正确') ??
       (code === '' ? '请输入验证码' : null)
     if (problem) return refuse(problem)
     const idNumber = normaliseIdNumber(param('id_number'), new Date(now())) as string
     const hash = secrets.lookupHash(cardNumber)
-    return db.transaction(() => {
+    return immediate(db, () => {
       if (!sms.consume(mobile, 'verify', code)) return refuse('验证码错误或已失效')
       // Thrown, so that the rollback gives the code back.
       if (cardInUse(db, memberId, hash)) throw refusal('该银行卡已绑定')
@@ -72,7 +75,7 @@ export function registerCardRoutes(api: Api): void {
         now: now(),
       })
       return ok([], '绑定成功')
-    }).immediate()
+    })
   })
 
   api.route('card/carddel', ({ param, memberId }) => {

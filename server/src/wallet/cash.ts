@@ -1,6 +1,6 @@
 import type { CashRecordData } from '../../../src/api/contract.js'
 import type { Api } from '../core/api.js'
-import type { DB } from '../core/db.js'
+import { immediate, type DB } from '../core/db.js'
 import { ok, refusal, refuse } from '../core/envelope.js'
 import type { WalletSettings } from '../core/settings.js'
 import { displayTime, money, parseCents, positiveInt, startOfDay } from '../core/values.js'
@@ -33,7 +33,7 @@ const DIRECTIONS: Readonly<Record<string, Direction>> = { '-1': 'all', '1': 'exp
  * decided, so nothing is refunded twice.
  */
 export function reviewWithdrawal(db: DB, secrets: Secrets, id: number, verdict: Verdict, now: number): ReviewResult {
-  return db.transaction((): ReviewResult => {
+  return immediate(db, (): ReviewResult => {
     const w = withdrawalById(db, id)
     if (!w) return { ok: false, msg: '提现申请不存在' }
     if (w.status !== WithdrawalStatus.Pending) return { ok: false, msg: '该提现申请已审核' }
@@ -49,7 +49,7 @@ export function reviewWithdrawal(db: DB, secrets: Secrets, id: number, verdict: 
     settle(decideWithdrawal(db, id, WithdrawalStatus.Refused, now, refund.recordId))
     addMessage(db, w.member_id, MessageKind.Withdrawal, `您的提现申请${amount}审核未通过，${amount}已退回账户余额。`, now)
     return { ok: true, msg: '审核未通过', status: WithdrawalStatus.Refused }
-  }).immediate()
+  })
 }
 
 // The status was read as pending in this same transaction; anything else would pay twice.
@@ -69,7 +69,7 @@ export function registerCashRoutes(api: Api): void {
     const problem = amountProblem(cents, wallet)
     if (problem) return refuse(problem)
     const at = now()
-    return db.transaction(() => {
+    return immediate(db, () => {
       if (cardId === null || !cardInUseById(db, memberId, cardId)) return refuse('请选择银行卡')
       if (withdrawalsSince(db, memberId, startOfDay(at)) >= DAILY_WITHDRAWALS) {
         return refuse(`每天最多提现${DAILY_WITHDRAWALS}次`)
@@ -78,7 +78,7 @@ export function registerCashRoutes(api: Api): void {
       if (taken === null) return refuse('余额不足')
       const id = insertWithdrawal(db, { memberId, cardId, cents, debitRecordId: taken.recordId, now: at })
       return ok([], decideAtOnce(db, secrets, review, id, at))
-    }).immediate()
+    })
   })
 
   api.route('cash/cashlist', ({ param, memberId }) => {

@@ -1,3 +1,4 @@
+import { immediate } from '../core/db.js'
 import type { InterestCouponData } from '../../../src/api/contract.js'
 import type { Api } from '../core/api.js'
 import { ok, refusal, refuse } from '../core/envelope.js'
@@ -24,17 +25,17 @@ export function registerCouponRoutes(api: Api): void {
 
   api.route('change/changeraise', ({ memberId }) => {
     const price = wallet.couponPoints
-    return db.transaction(() => {
+    return immediate(db, () => {
       if (!takePoints(db, memberId, price)) return refuse('积分不足')
       insertCoupon(db, memberId, price, now())
       return ok([], '兑换成功')
-    }).immediate()
+    })
   })
 
   api.route('change/useraise', ({ param, memberId }) => {
     const id = positiveInt(param('change_id'))
     const at = now()
-    return db.transaction(() => {
+    return immediate(db, () => {
       const coupon = id === null ? undefined : couponOf(db, memberId, id)
       if (!coupon) return refuse('提息券不存在')
       if (coupon.status !== 0) return refuse('该提息券已使用')
@@ -45,6 +46,6 @@ export function registerCouponRoutes(api: Api): void {
       if (!markCouponUsed(db, coupon.id, recordId, at)) throw refusal('该提息券已使用')
       addMessage(db, memberId, MessageKind.Interest, `您使用了一张提息券，提息¥${money(interest)}已转入账户余额。`, at)
       return ok([], `使用成功，提息¥${money(interest)}已转入余额`)
-    }).immediate()
+    })
   })
 }

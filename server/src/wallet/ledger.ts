@@ -1,6 +1,6 @@
 // The wallet's SQL. A member's balance (members.balance_cents) changes only
 // here, and always together with the fund record that explains it.
-import type { DB } from '../core/db.js'
+import { immediate, type DB } from '../core/db.js'
 
 export const WALLET_SCHEMA = `
 CREATE TABLE IF NOT EXISTS fund_records (
@@ -63,13 +63,13 @@ export interface Booked {
 /** As `credit`, also giving the id of the fund record. */
 export function book(db: DB, e: Entry): Booked {
   if (!Number.isSafeInteger(e.cents)) throw new Error(`ledger amounts are whole cents, not ${e.cents}`)
-  return db.transaction((): Booked => {
+  return immediate(db, (): Booked => {
     const row = db
       .prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ? RETURNING balance_cents')
       .get(e.cents, e.memberId) as { balance_cents: number } | undefined
     if (!row) throw new Error(`no member ${e.memberId} to credit`)
     return { balance: row.balance_cents, recordId: record(db, e, row.balance_cents) }
-  })()
+  })
 }
 
 /**
@@ -79,7 +79,7 @@ export function book(db: DB, e: Entry): Booked {
  */
 export function debit(db: DB, e: Entry): Booked | null {
   if (!Number.isSafeInteger(e.cents) || e.cents <= 0) throw new Error(`a debit is a positive number of cents, not ${e.cents}`)
-  return db.transaction((): Booked | null => {
+  return immediate(db, (): Booked | null => {
     const row = db
       .prepare(
         'UPDATE members SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ? RETURNING balance_cents',
@@ -87,7 +87,7 @@ export function debit(db: DB, e: Entry): Booked | null {
       .get(e.cents, e.memberId, e.cents) as { balance_cents: number } | undefined
     if (!row) return null
     return { balance: row.balance_cents, recordId: record(db, { ...e, cents: -e.cents }, row.balance_cents) }
-  })()
+  })
 }
 
 function record(db: DB, e: Entry, balanceAfter: number): number {
