@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { escapeForTerminal, hasControlCharacters } from '../src/core/text.js'
 import { makeServer, PICTURES, type Harness } from './helpers.js'
+import { certificationCommand } from '../src/members/operator.js'
 import { bindCard, memberId } from './wallet-fixtures.js'
 
 let h: Harness | undefined
@@ -150,5 +151,17 @@ describe('control characters in the profile, certification, shop and card forms'
     const before = read()
     expect(await send(token, '阿依 古丽')).toMatchObject({ status: 200 })
     expect(read()).not.toBe(before)
+  })
+
+  it('prints a real name stored before the check as one escaped field in the certification list', async () => {
+    h = await makeServer({ review: 'manual' })
+    const token = await h.signIn()
+    await certify(token, '张三')
+    db().prepare('UPDATE certifications SET real_name = ?').run('张三\n2  13900139000  假\u001b[2J')
+    const lines: string[] = []
+    expect(certificationCommand(db(), h.app.kelvoro.secrets, ['list'], h.now(), (l) => lines.push(l))).toBe(0)
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toContain('张三\\n2  13900139000  假\\u{1b}[2J')
+    expect(hasControlCharacters(lines[0] ?? '')).toBe(false)
   })
 })
