@@ -7,6 +7,7 @@ import { consoleSmsSink, SmsCodes, type SmsSink } from './accounts/sms.js'
 import { registerAccountRoutes } from './accounts/routes.js'
 import { registerCentreRoutes } from './centre/routes.js'
 import { Api, API_PREFIX, isApiPath, type Services } from './core/api.js'
+import { compressAnswers, setCacheControl } from './core/compress.js'
 import { refuse } from './core/envelope.js'
 import { openDatabase } from './database.js'
 import { registerMediaRoutes } from './media.js'
@@ -98,6 +99,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     reply.header('X-Content-Type-Options', 'nosniff')
   })
 
+  compressAnswers(app, API_PREFIX)
+
   const api = new Api(app, services)
   registerTaskRoutes(api)
   registerAccountRoutes(api)
@@ -115,11 +118,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       root: staticDir,
       prefix: '/',
       index: ['index.html'],
+      // The build's .br and .gz copies, chosen by Accept-Encoding.
+      preCompressed: true,
+      cacheControl: false,
       setHeaders(reply, path) {
-        if (path.endsWith('.html')) {
-          reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
-          reply.header('Cache-Control', 'no-cache')
-        }
+        setCacheControl(reply, staticDir, path)
+        if (/\.html(?:\.br|\.gz)?$/.test(path)) reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
       },
     })
   }
