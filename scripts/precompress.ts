@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite'
 import { readFile, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt)$/
@@ -17,13 +17,14 @@ export function precompress(): Plugin {
     name: 'kelvoro-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
+      outDir = resolve(config.root, config.build.outDir)
     },
-    async writeBundle(_options, bundle) {
+    async writeBundle(options, bundle) {
+      const dir = options.dir ?? outDir
       const names = Object.keys(bundle).filter((name) => COMPRESSIBLE.test(name))
       await Promise.all(
         names.map(async (name) => {
-          const file = join(outDir, name)
+          const file = join(dir, name)
           const body = await readFile(file)
           if (body.length < MIN_BYTES) return
           const br = brotliCompressSync(body, {
