@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
+import { precompress } from './scripts/precompress'
 
 // Our sizes are design units, 750 to the column; Vant's and the frame's are CSS pixels of a 375 screen.
 // Both become rem, one rem being a tenth of the column (see global.css).
@@ -20,7 +21,7 @@ const localIconFont: Plugin = {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), localIconFont],
+  plugins: [vue(), localIconFont, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {

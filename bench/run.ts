@@ -1,26 +1,42 @@
 // Benchmarks: each figure is a ratio of two things measured side by side in this one run,
 // on the same machine, server and browser. Printed, never asserted.
+import autocannon from 'autocannon'
+import Fastify from 'fastify'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { spawn } from 'node:child_process'
 import { build } from 'vite'
-import { cp, mkdtemp, readFile, rm } from 'node:fs/promises'
+import { cp, mkdtemp, readFile, rm, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { extname, join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { join } from 'node:path'
+import { brotliCompressSync } from 'node:zlib'
 import { DEMO, startTestServer, type TestServer } from '../server/src/testing'
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/browser'
 import { DIST_DIR, ROOT_DIR } from '../e2e/paths'
 
-const FLOOR_DIST = join(ROOT_DIR, 'dist-floor')
+const EMPTY_DIST = join(ROOT_DIR, 'dist-empty')
 const COLD_RUNS = 9
+const WARM_RUNS = 7
+const VISIT_RUNS = 5
 const APPEND_RUNS = 7
 const APPENDS = 50
+const LOAD_ROUNDS = 3
+const LOAD_SECONDS = 4
+const CONNECTIONS = 50
+/** A phone's CPU, as Chromium's DevTools emulate a mid-range one. */
+const CPU_SLOWDOWN = 4
+/** The mark both the app and the bare page put at the frame that paints the first cards. */
+const FIRST_CARDS = 'kelvoro:first-cards'
 
 declare global {
   interface Window {
-    __tenCards?: number
     __appends?: { cards: number; ms: number }[]
   }
+}
+
+interface Spread {
+  min: number
+  median: number
+  max: number
 }
 
 const median = (xs: number[]): number => {
@@ -28,10 +44,20 @@ const median = (xs: number[]): number => {
   const mid = Math.floor(s.length / 2)
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2
 }
+const spread = (xs: number[]): Spread => ({ min: Math.min(...xs), median: median(xs), max: Math.max(...xs) })
+/** Ratios of runs taken in pairs, so each pair shares the machine's state at that moment. */
+const ratios = (ours: number[], theirs: number[]): number[] => ours.map((x, i) => x / theirs[i]!)
 
 async function phone(browser: Browser): Promise<BrowserContext> {
-  // A new context has an empty cache: every load is a cold start.
+  // A new context has an empty cache: every first load is a cold start.
   return browser.newContext({ ...PHONE })
+}
+
+async function throttledPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return page
 }
 
 async function dismissPrompt(page: Page): Promise<void> {
@@ -39,116 +65,213 @@ async function dismissPrompt(page: Page): Promise<void> {
   await cancel.click()
 }
 
-// ---- (a) cold start to ten cards painted -----------------------------------------------
-
-/** Notes the time, from navigation start, of the first frame in which ten cards are laid out. */
-function tenCardsProbe(): void {
-  new MutationObserver((_, observer) => {
-    if (document.getElementsByClassName('card').length < 10) return
-    observer.disconnect()
-    requestAnimationFrame(() => {
-      void document.body.offsetHeight
-      window.__tenCards = performance.now()
-    })
-  }).observe(document, { childList: true, subtree: true })
-}
-
-async function coldStart(browser: Browser, url: string): Promise<number> {
-  const context = await phone(browser)
-  try {
-    const page = await context.newPage()
-    await page.addInitScript(tenCardsProbe)
-    await page.goto(url)
-    await page.waitForFunction(() => window.__tenCards !== undefined)
-    return await page.evaluate(() => window.__tenCards!)
-  } finally {
-    await context.close()
-  }
-}
-
-async function benchColdStart(browser: Browser, base: string) {
-  const app = `${base}/`
-  const bare = `${base}/bare.html`
-  await coldStart(browser, app)
-  await coldStart(browser, bare)
-  const appMs: number[] = []
-  const bareMs: number[] = []
-  for (let i = 0; i < COLD_RUNS; i++) {
-    // Alternating, in both orders, so a drift of the machine weighs on both alike.
-    const order = i % 2 ? [bare, app] : [app, bare]
-    for (const url of order) (url === app ? appMs : bareMs).push(await coldStart(browser, url))
-  }
-  return { app: median(appMs), bare: median(bareMs), appMs, bareMs }
-}
-
-// ---- (b) first-screen JavaScript and CSS, gzip -------------------------------------------
-
-interface Shipped {
-  js: number
-  css: number
-  files: string[]
-}
-
-/** Loads the page cold and adds up the gzip size of every script and style sheet it fetched. */
-async function shipped(browser: Browser, url: string, ready: (page: Page) => Promise<void>, route?: (ctx: BrowserContext) => Promise<void>): Promise<Shipped> {
-  const context = await phone(browser)
-  try {
-    if (route) await route(context)
-    const page = await context.newPage()
-    const bodies: Promise<{ url: string; kind: 'js' | 'css'; gz: number }>[] = []
-    page.on('response', (res) => {
-      const type = res.request().resourceType()
-      if (type !== 'script' && type !== 'stylesheet') return
-      bodies.push(res.body().then((b) => ({ url: res.url(), kind: type === 'script' ? 'js' : 'css', gz: gzipSync(b, { level: 9 }).length })))
-    })
-    await page.goto(url)
-    await ready(page)
-    await page.waitForLoadState('networkidle')
-    const got = await Promise.all(bodies)
-    const sum = (kind: string) => got.filter((g) => g.kind === kind).reduce((n, g) => n + g.gz, 0)
-    return { js: sum('js'), css: sum('css'), files: got.map((g) => new URL(g.url).pathname) }
-  } finally {
-    await context.close()
-  }
-}
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
-
-/** The floor build is served from disk under a made-up origin that never reaches the network. */
-async function serveFloor(context: BrowserContext): Promise<void> {
-  await context.route('http://floor.test/**', async (route) => {
-    const path = new URL(route.request().url()).pathname
-    const file = join(FLOOR_DIST, path === '/' ? 'index.html' : path)
-    try {
-      await route.fulfill({ body: await readFile(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' })
-    } catch {
-      await route.fulfill({ status: 404, body: '' })
+/** Alternates the two pages, in both orders, so a drift of the machine weighs on both alike. */
+async function alternate<T>(runs: number, a: () => Promise<T>, b: () => Promise<T>): Promise<{ a: T[]; b: T[] }> {
+  await a()
+  await b()
+  const out = { a: [] as T[], b: [] as T[] }
+  for (let i = 0; i < runs; i++) {
+    if (i % 2) {
+      out.b.push(await b())
+      out.a.push(await a())
+    } else {
+      out.a.push(await a())
+      out.b.push(await b())
     }
-  })
+  }
+  return out
 }
 
-async function buildFloor(): Promise<void> {
+// ---- (a), (j) cold start: first cards, FCP and LCP -------------------------------------
+
+interface Timings {
+  cards: number
+  fcp: number
+  lcp: number
+}
+
+/** Waits for the page's own mark (polled from outside the page), then reads the paint timings. */
+async function readTimings(page: Page): Promise<Timings> {
+  for (;;) {
+    const at = await page.evaluate((name) => performance.getEntriesByName(name)[0]?.startTime ?? null, FIRST_CARDS)
+    if (at !== null) break
+    await new Promise((r) => setTimeout(r, 25))
+  }
+  await page.waitForLoadState('load')
+  return page.evaluate(
+    (name) =>
+      new Promise<Timings>((resolve) => {
+        const cards = performance.getEntriesByName(name)[0]!.startTime
+        let fcp = NaN
+        let lcp = NaN
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') fcp = e.startTime
+        }).observe({ type: 'paint', buffered: true })
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) lcp = e.startTime
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+        // Two frames, so the buffered entries have been delivered.
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve({ cards, fcp, lcp })))
+      }),
+    FIRST_CARDS,
+  )
+}
+
+async function coldStart(browser: Browser, url: string): Promise<Timings> {
+  const context = await phone(browser)
+  try {
+    const page = await throttledPage(context)
+    await page.goto(url)
+    return await readTimings(page)
+  } finally {
+    await context.close()
+  }
+}
+
+// ---- (g) warm reload ---------------------------------------------------------------------
+
+async function warmReload(browser: Browser, url: string): Promise<number> {
+  const context = await phone(browser)
+  try {
+    const page = await throttledPage(context)
+    await page.goto(url)
+    await readTimings(page)
+    await page.waitForLoadState('networkidle')
+    await page.reload()
+    return (await readTimings(page)).cards
+  } finally {
+    await context.close()
+  }
+}
+
+// ---- (b) bytes the first screen transfers, entry JavaScript ------------------------------
+
+interface Transfer {
+  bytes: number
+  requests: number
+}
+
+/**
+ * Every byte the browser received (headers and compressed bodies) for the requests of the first
+ * screen: those made before the load event. What the app fetches ahead when idle comes later.
+ */
+async function transferred(browser: Browser, url: string): Promise<Transfer> {
+  const context = await phone(browser)
+  try {
+    const page = await context.newPage()
+    const sizes: Promise<number>[] = []
+    const firstScreen = new Set<unknown>()
+    let loaded = false
+    page.on('load', () => (loaded = true))
+    page.on('request', (req) => {
+      if (!loaded) firstScreen.add(req)
+    })
+    page.on('requestfinished', (req) => {
+      if (firstScreen.has(req)) sizes.push(req.sizes().then((s) => s.responseHeadersSize + s.responseBodySize))
+    })
+    await page.goto(url)
+    await readTimings(page)
+    await page.waitForLoadState('networkidle')
+    const all = await Promise.all(sizes)
+    return { bytes: all.reduce((n, b) => n + b, 0), requests: all.length }
+  } finally {
+    await context.close()
+  }
+}
+
+/** The entry script of a built index.html, as the server sends it (brotli). */
+async function entryScript(dist: string): Promise<{ file: string; br: number }> {
+  const html = await readFile(join(dist, 'index.html'), 'utf8')
+  const src = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html)?.[1]
+  if (!src) throw new Error(`no entry script in ${dist}/index.html`)
+  const file = join(dist, src)
+  const br = await stat(`${file}.br`).then(
+    (s) => s.size,
+    async () => brotliCompressSync(await readFile(file)).length,
+  )
+  return { file: src, br }
+}
+
+async function buildEmptyApp(): Promise<void> {
   await build({
     configFile: join(ROOT_DIR, 'vite.config.ts'),
-    root: join(ROOT_DIR, 'bench/floor'),
+    root: join(ROOT_DIR, 'bench/empty'),
     logLevel: 'warn',
-    build: { outDir: FLOOR_DIST, emptyOutDir: true },
+    build: { outDir: EMPTY_DIST, emptyOutDir: true },
   })
 }
 
-async function benchShipped(browser: Browser, base: string) {
-  const app = await shipped(browser, `${base}/`, async (page) => {
-    await page.locator('.card').nth(9).waitFor()
-  })
-  const floor = await shipped(
-    browser,
-    'http://floor.test/',
-    async (page) => {
-      await page.waitForLoadState('load')
+// ---- (h) first visit against second visit ------------------------------------------------
+
+/** Taps, and measures in the page from the tap to the frame that paints the screen's content. */
+async function tapUntil(page: Page, tap: string, shown: string): Promise<number> {
+  // No named functions inside: the page cannot see the helpers tsx adds around them.
+  return page.evaluate(
+    async ([tapSel, shownSel]) => {
+      const target = document.querySelector<HTMLElement>(tapSel)
+      if (!target) throw new Error(`nothing to tap at ${tapSel}`)
+      const start = performance.now()
+      target.click()
+      for (;;) {
+        await new Promise((r) => requestAnimationFrame(r))
+        const el = document.querySelector<HTMLElement>(shownSel)
+        if (el && el.offsetParent !== null) {
+          void document.body.offsetHeight
+          return performance.now() - start
+        }
+      }
     },
-    serveFloor,
+    [tap, shown] as const,
   )
-  return { app, floor }
+}
+
+const ORDERS_TAB = '.k-tabbar__item:nth-child(2)'
+const TASKS_TAB = '.k-tabbar__item:nth-child(1)'
+const ORDERS_SHOWN = 'section.k-screen[data-route="pages/order/order"] .orders'
+const TASKS_SHOWN = 'section.k-screen[data-route="pages/task/task"] .card'
+const CARD = 'section.k-screen[data-route="pages/task/task"] .card__body'
+const DETAIL_SHOWN = 'section.k-screen[data-route="pages/task/detail/detail"]:not(.k-screen--covered) .k-screen__body > *'
+const BACK = 'section.k-screen[data-route="pages/task/detail/detail"] .k-titlebar__back'
+
+interface Visits {
+  tabFirst: number
+  tabSecond: number
+  detailFirst: number
+  detailSecond: number
+}
+
+async function visits(browser: Browser, url: string): Promise<Visits> {
+  const context = await phone(browser)
+  try {
+    const page = await throttledPage(context)
+    await page.goto(url)
+    await readTimings(page)
+    await dismissPrompt(page)
+    // The first screen has settled, as a member would look at it before tapping.
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(500)
+    const modal = page.locator('.k-modal__box').filter({ visible: true })
+    const closePrompt = async (): Promise<void> => {
+      if (await modal.count()) await dismissPrompt(page)
+    }
+    const tabFirst = await tapUntil(page, ORDERS_TAB, ORDERS_SHOWN)
+    await closePrompt()
+    await tapUntil(page, TASKS_TAB, TASKS_SHOWN)
+    await closePrompt()
+    const tabSecond = await tapUntil(page, ORDERS_TAB, ORDERS_SHOWN)
+    await closePrompt()
+    await tapUntil(page, TASKS_TAB, TASKS_SHOWN)
+    await closePrompt()
+    await page.waitForLoadState('networkidle')
+    const detailFirst = await tapUntil(page, CARD, DETAIL_SHOWN)
+    await page.waitForLoadState('networkidle')
+    await tapUntil(page, BACK, TASKS_SHOWN)
+    await page.waitForTimeout(400)
+    const detailSecond = await tapUntil(page, CARD, DETAIL_SHOWN)
+    return { tabFirst, tabSecond, detailFirst, detailSecond }
+  } finally {
+    await context.close()
+  }
 }
 
 // ---- (c) the 50th page append against the first -----------------------------------------
@@ -191,8 +314,9 @@ async function appendRun(browser: Browser, base: string, sample: unknown[]): Pro
     const page = await context.newPage()
     await page.addInitScript(appendProbe)
     await page.goto(`${base}/`)
-    await dismissPrompt(page)
     await page.waitForFunction(() => window.__appends?.length === 1)
+    const prompt = page.locator('.k-modal__box').filter({ visible: true })
+    if (await prompt.count()) await dismissPrompt(page)
     const body = page.locator('section.k-screen:not(.k-screen--covered) .k-screen__body')
     for (let k = 1; k <= APPENDS; k++) {
       await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }))
@@ -294,56 +418,192 @@ async function benchUploadMemory() {
   }
 }
 
+// ---- (i) requests per second ------------------------------------------------------------
+
+interface Load {
+  rps: number
+  p99: number
+}
+
+async function hammer(url: string, headers: Record<string, string> = {}): Promise<Load> {
+  // The load comes from a worker thread, so it does not share the servers' event loop.
+  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: LOAD_SECONDS, workers: 1 })
+  if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`)
+  return { rps: result.requests.average, p99: result.latency.p99 }
+}
+
+/** The least a Fastify route can do: a fixed small JSON answer. */
+async function minimalServer(): Promise<{ url: string; close: () => Promise<void> }> {
+  const app = Fastify({ logger: false })
+  app.get('/minimal', () => ({ status: 200, msg: 'success', data: [] }))
+  const address = await app.listen({ host: '127.0.0.1', port: 0 })
+  return { url: `${address}/minimal`, close: () => app.close() }
+}
+
+async function signIn(server: TestServer): Promise<string> {
+  const res = await fetch(`${server.url}/api/dlogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ mobile: DEMO.memberPhone, pwd: DEMO.password }).toString(),
+  })
+  const answer = (await res.json()) as { status: number; data: { token: string } }
+  if (answer.status !== 200) throw new Error('the demo member could not sign in')
+  return answer.data.token
+}
+
+async function benchLoad(server: TestServer) {
+  const minimal = await minimalServer()
+  const token = await signIn(server)
+  const dlistUrl = `${server.url}/api/dlist?page=1&limit=10&cid=1&keyword=`
+  const userUrl = `${server.url}/api/duserinfo`
+  const signed = { 'authori-zation': `Bearer ${token}` }
+  const out = { minimal: [] as Load[], dlist: [] as Load[], user: [] as Load[] }
+  try {
+    await hammer(minimal.url)
+    await hammer(dlistUrl)
+    for (let r = 0; r < LOAD_ROUNDS; r++) {
+      out.minimal.push(await hammer(minimal.url))
+      out.dlist.push(await hammer(dlistUrl))
+      out.user.push(await hammer(userUrl, signed))
+    }
+  } finally {
+    await minimal.close()
+  }
+  return out
+}
+
 // ---- the run ----------------------------------------------------------------------------
 
-const fmtMs = (ms: number) => `${ms.toFixed(1)} ms`
+const fmtMs = (ms: number) => `${ms.toFixed(0)} ms`
 const fmtKb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
 const fmtMb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`
+const fmtSpread = (s: Spread, f: (x: number) => string) => `${f(s.min)} / ${f(s.median)} / ${f(s.max)}`
 const list = (xs: number[]) => xs.map((x) => x.toFixed(1)).join(' ')
+
+interface Row {
+  name: string
+  ours: string
+  theirs: string
+  ratio: Spread
+  goal: number
+  /** "at most" the goal, or "at least". */
+  atLeast?: boolean
+}
+
+function printRows(rows: Row[]): void {
+  console.log('')
+  console.log(`${'benchmark'.padEnd(44)}${'app (min/median/max)'.padEnd(30)}${'against (min/median/max)'.padEnd(34)}${'ratio min/median/max'.padEnd(24)}goal`)
+  for (const r of rows) {
+    const met = r.atLeast ? r.ratio.median >= r.goal : r.ratio.median <= r.goal
+    const ratio = `${r.ratio.min.toFixed(2)} / ${r.ratio.median.toFixed(2)} / ${r.ratio.max.toFixed(2)}`
+    console.log(`${r.name.padEnd(44)}${r.ours.padEnd(30)}${r.theirs.padEnd(34)}${ratio.padEnd(24)}${r.atLeast ? '≥' : '≤'} ${r.goal}  ${met ? 'met' : 'MISSED'}`)
+  }
+}
 
 async function main(): Promise<void> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
 
-  console.log('Building the app and the floor build…')
+  console.log('Building the app and the empty Vue app…')
   await build({ root: ROOT_DIR, logLevel: 'warn' })
-  await buildFloor()
+  await buildEmptyApp()
 
   // The app and the bare page come from the same server, under the same headers.
   const site = await mkdtemp(join(tmpdir(), 'kelvoro-bench-'))
   await cp(DIST_DIR, site, { recursive: true })
   await cp(join(ROOT_DIR, 'bench/bare.html'), join(site, 'bare.html'))
   await cp(join(ROOT_DIR, 'bench/bare.js'), join(site, 'bare.js'))
+  await cp(join(ROOT_DIR, 'src/static/images/task_top.png'), join(site, 'bare-top.png'))
   const server = await startTestServer({ staticDir: site })
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
   try {
-    console.log(`Chromium ${browser.version()}, server ${server.url}`)
-    const cold = await benchColdStart(browser, server.url)
-    const size = await benchShipped(browser, server.url)
+    console.log(`Chromium ${browser.version()}, server ${server.url}, CPU ${CPU_SLOWDOWN}× slower`)
+    const app = `${server.url}/`
+    const bare = `${server.url}/bare.html`
+
+    const cold = await alternate(COLD_RUNS, () => coldStart(browser, app), () => coldStart(browser, bare))
+    const warm = await alternate(WARM_RUNS, () => warmReload(browser, app), () => warmReload(browser, bare))
+    const sent = await alternate(3, () => transferred(browser, app), () => transferred(browser, bare))
+    const appEntry = await entryScript(DIST_DIR)
+    const emptyEntry = await entryScript(EMPTY_DIST)
     const appends = await benchAppends(browser, server, server.url)
+    const visited: Visits[] = []
+    for (let i = 0; i < VISIT_RUNS; i++) visited.push(await visits(browser, app))
+    const load = await benchLoad(server)
     const memory = await benchUploadMemory()
 
-    const appBytes = size.app.js + size.app.css
-    const floorBytes = size.floor.js + size.floor.css
-    const rows = [
-      ['(a) cold start to ten cards painted', fmtMs(cold.app), `${fmtMs(cold.bare)} bare page`, cold.app / cold.bare, 1.3],
-      ['(b) first-screen JS + CSS, gzip', fmtKb(appBytes), `${fmtKb(floorBytes)} floor build`, appBytes / floorBytes, 1.2],
-      ['(c) 50th page append against the 1st', fmtMs(appends.fiftieth), `${fmtMs(appends.first)} 1st append`, appends.fiftieth / appends.first, 2],
-      ['(f) server RSS, 40 parallel 10 MB uploads', fmtMb(memory.peak), `${fmtMb(memory.idle)} idle`, memory.peak / memory.idle, 1.5],
-    ] as const
-    console.log('')
-    console.log(`${'benchmark'.padEnd(40)}${'app'.padStart(10)}   ${'against'.padEnd(26)}${'ratio'.padStart(6)}  goal`)
-    for (const [name, ours, theirs, ratio, goal] of rows) {
-      const verdict = ratio <= goal ? 'met' : 'MISSED'
-      console.log(`${name.padEnd(40)}${ours.padStart(10)}   ${theirs.padEnd(26)}${ratio.toFixed(2).padStart(6)}  ≤ ${goal}  ${verdict}`)
+    const of = <T>(xs: T[], f: (x: T) => number) => xs.map(f)
+    const pick = (key: keyof Timings) => ({ a: of(cold.a, (t) => t[key]), b: of(cold.b, (t) => t[key]) })
+    const timingRow = (name: string, key: keyof Timings): Row => {
+      const t = pick(key)
+      return { name, ours: fmtSpread(spread(t.a), fmtMs), theirs: `${fmtSpread(spread(t.b), fmtMs)} bare`, ratio: spread(ratios(t.a, t.b)), goal: 1.3 }
     }
+    const visitRow = (name: string, first: (v: Visits) => number, second: (v: Visits) => number): Row => ({
+      name,
+      ours: `${fmtSpread(spread(of(visited, first)), fmtMs)} 1st`,
+      theirs: `${fmtSpread(spread(of(visited, second)), fmtMs)} 2nd`,
+      ratio: spread(ratios(of(visited, first), of(visited, second))),
+      goal: 2,
+    })
+    const loadRow = (name: string, ours: Load[]): Row => ({
+      name,
+      ours: `${fmtSpread(spread(of(ours, (l) => l.rps)), (x) => x.toFixed(0))} /s`,
+      theirs: `${fmtSpread(spread(of(load.minimal, (l) => l.rps)), (x) => x.toFixed(0))} /s minimal`,
+      ratio: spread(ratios(of(ours, (l) => l.rps), of(load.minimal, (l) => l.rps))),
+      goal: 0.3,
+      atLeast: true,
+    })
+    const bytes = { a: of(sent.a, (t) => t.bytes), b: of(sent.b, (t) => t.bytes) }
+    const rows: Row[] = [
+      timingRow('(a) cold start to first cards, 4× CPU', 'cards'),
+      {
+        name: '(b) first-screen transfer, as served',
+        ours: `${fmtSpread(spread(bytes.a), fmtKb)}`,
+        theirs: `${fmtSpread(spread(bytes.b), fmtKb)} bare`,
+        ratio: spread(ratios(bytes.a, bytes.b)),
+        goal: 3,
+      },
+      {
+        name: '(b) entry JS, brotli',
+        ours: fmtKb(appEntry.br),
+        theirs: `${fmtKb(emptyEntry.br)} empty Vue app`,
+        ratio: spread([appEntry.br / emptyEntry.br]),
+        goal: 1.6,
+      },
+      {
+        name: '(c) 50th page append against the 1st',
+        ours: fmtSpread(spread(appends.fiftieths), fmtMs),
+        theirs: `${fmtSpread(spread(appends.firsts), fmtMs)} 1st`,
+        ratio: spread([appends.fiftieth / appends.first]),
+        goal: 2,
+      },
+      (() => {
+        return { name: '(g) warm reload to first cards, 4× CPU', ours: fmtSpread(spread(warm.a), fmtMs), theirs: `${fmtSpread(spread(warm.b), fmtMs)} bare`, ratio: spread(ratios(warm.a, warm.b)), goal: 1.3 }
+      })(),
+      visitRow('(h) "代购订单" tab, 1st against 2nd visit', (v) => v.tabFirst, (v) => v.tabSecond),
+      visitRow('(h) task detail, 1st against 2nd visit', (v) => v.detailFirst, (v) => v.detailSecond),
+      loadRow('(i) dlist requests/s against minimal route', load.dlist),
+      loadRow('(i) duserinfo requests/s against minimal', load.user),
+      timingRow('(j) FCP, 4× CPU', 'fcp'),
+      timingRow('(j) LCP, 4× CPU', 'lcp'),
+      {
+        name: '(f) server RSS, 40 parallel 10 MB uploads',
+        ours: fmtMb(memory.peak),
+        theirs: `${fmtMb(memory.idle)} idle`,
+        ratio: spread([memory.peak / memory.idle]),
+        goal: 1.5,
+      },
+    ]
+    printRows(rows)
+    const p99 = (xs: Load[]) => fmtSpread(spread(of(xs, (l) => l.p99)), fmtMs)
     console.log('')
-    console.log(`(a) medians of ${COLD_RUNS} alternating cold loads; app: ${list(cold.appMs)}; bare: ${list(cold.bareMs)}`)
-    console.log(`(b) app JS ${fmtKb(size.app.js)} + CSS ${fmtKb(size.app.css)} [${size.app.files.join(', ')}]`)
-    console.log(`    floor JS ${fmtKb(size.floor.js)} + CSS ${fmtKb(size.floor.css)} [${size.floor.files.join(', ')}]`)
-    console.log(`    JS alone: ${(size.app.js / size.floor.js).toFixed(2)}`)
-    console.log(`(c) answer in hand to new cards laid out, medians of ${APPEND_RUNS} runs of ${APPENDS} appends;`)
+    console.log(`(a) ${COLD_RUNS} alternating cold loads; app: ${list(pick('cards').a)}; bare: ${list(pick('cards').b)}`)
+    console.log(`(b) requests: app ${sent.a.map((t) => t.requests).join(' ')}, bare ${sent.b.map((t) => t.requests).join(' ')}; entries ${appEntry.file}, ${emptyEntry.file}`)
+    console.log(`(c) answer in hand to new cards laid out, ${APPEND_RUNS} runs of ${APPENDS} appends (no CPU slowdown);`)
     console.log(`    1st: ${list(appends.firsts)}; 50th: ${list(appends.fiftieths)}`)
+    console.log(`(g) ${WARM_RUNS} alternating reloads; app: ${list(warm.a)}; bare: ${list(warm.b)}`)
+    console.log(`(i) ${CONNECTIONS} connections, ${LOAD_SECONDS} s each, ${LOAD_ROUNDS} rounds; p99 latency min/median/max (goal ≤ 5 ms):`)
+    console.log(`    dlist ${p99(load.dlist)}, duserinfo ${p99(load.user)}, minimal ${p99(load.minimal)}`)
     console.log(`(f) peak resident memory of the server process while the uploads arrive; ${memory.taken} of ${UPLOADS} taken`)
   } finally {
     await browser.close()

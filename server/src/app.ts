@@ -7,6 +7,7 @@ import { consoleSmsSink, SmsCodes, type SmsSink } from './accounts/sms.js'
 import { registerAccountRoutes } from './accounts/routes.js'
 import { registerCentreRoutes } from './centre/routes.js'
 import { Api, API_PREFIX, isApiPath, type Services } from './core/api.js'
+import { compressAnswers, setCacheControl } from './core/compress.js'
 import { refuse } from './core/envelope.js'
 import { apiBaseSetting, configScript, contentSecurityPolicy } from './core/page.js'
 import { answerClientError, HEADER_LIMIT_BYTES, watchRequestLines } from './core/http.js'
@@ -133,6 +134,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     reply.header('X-Content-Type-Options', 'nosniff')
   })
 
+  compressAnswers(app, API_PREFIX)
+
   const api = new Api(app, services)
   registerTaskRoutes(api)
   registerAccountRoutes(api)
@@ -161,11 +164,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       root: staticDir,
       prefix: '/',
       index: ['index.html'],
+      // The build's .br and .gz copies, chosen by Accept-Encoding.
+      preCompressed: true,
+      cacheControl: false,
       setHeaders(reply, path) {
-        if (path.endsWith('.html')) {
-          reply.header('Content-Security-Policy', policy)
-          reply.header('Cache-Control', 'no-cache')
-        }
+        setCacheControl(reply, staticDir, path)
+        if (/\.html(?:\.br|\.gz)?$/.test(path)) reply.header('Content-Security-Policy', policy)
       },
     })
   }

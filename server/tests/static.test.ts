@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { pickEncoding } from '../src/core/compress.js'
 import { makeServer, type Harness } from './helpers.js'
 
 let h: Harness | undefined
@@ -35,5 +37,104 @@ describe('the built app', () => {
   it('is not served when there is no built app', async () => {
     h = await makeServer({ staticDir: join(tmpdir(), 'kelvoro-no-such-dist') })
     expect((await h.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)
+  })
+})
+
+describe('compressed and cached files', () => {
+  const script = 'console.log("kelvoro");\n'.repeat(200)
+  const hashed = 'assets/index-AbC123_x.js'
+
+  function builtApp(): string {
+    const root = mkdtempSync(join(tmpdir(), 'kelvoro-dist-'))
+    mkdirSync(join(root, 'assets'))
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>Kelvoro</title>')
+    writeFileSync(join(root, 'config.js'), 'window.KELVORO_CONFIG = {}')
+    writeFileSync(join(root, hashed), script)
+    writeFileSync(join(root, `${hashed}.br`), brotliCompressSync(script))
+    writeFileSync(join(root, `${hashed}.gz`), gzipSync(script))
+    return root
+  }
+
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip, deflate', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('a build file asked for with Accept-Encoding %s comes as %s', async (accept, encoding, decode) => {
+    dir = builtApp()
+    h = await makeServer({ staticDir: dir })
+    const res = await h.app.inject({ method: 'GET', url: `/${hashed}`, headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toContain('javascript')
+    expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding')
+    expect(decode(res.rawPayload).toString()).toBe(script)
+  })
+
+  it.each([
+    [`/${hashed}`, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/config.js', 'no-cache'],
+  ])('%s is cached as %s', async (url, cacheControl) => {
+    dir = builtApp()
+    h = await makeServer({ staticDir: dir })
+    for (const accept of ['br', 'identity']) {
+      const res = await h.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cache-control']).toBe(cacheControl)
+    }
+  })
+
+  it('keeps the page policy on the page however it is encoded', async () => {
+    dir = builtApp()
+    const page = '<!doctype html><title>Kelvoro</title>' + '<p>卡片</p>'.repeat(200)
+    writeFileSync(join(dir, 'index.html'), page)
+    writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(page))
+    h = await makeServer({ staticDir: dir })
+    const res = await h.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } })
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(String(res.headers['content-security-policy'])).toContain("script-src 'self'")
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(page)
+  })
+})
+
+describe('compressed API answers', () => {
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+  ])('a long answer comes %s-compressed and decodes to the same answer', async (encoding, decode) => {
+    h = await makeServer()
+    const url = '/api/dlist?page=1&limit=10&cid=&keyword='
+    const plain = await h.app.inject({ method: 'GET', url })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    const packed = await h.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } })
+    expect(packed.headers['content-encoding']).toBe(encoding)
+    expect(packed.headers.vary).toBe('Accept-Encoding')
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length)
+    expect(JSON.parse(decode(packed.rawPayload).toString())).toEqual(plain.json())
+  })
+
+  it('sends a short answer as it is', async () => {
+    h = await makeServer()
+    const res = await h.app.inject({ method: 'GET', url: '/api/none', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.json()).toMatchObject({ status: 404 })
+  })
+})
+
+describe('pickEncoding', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', null],
+    ['deflate', null],
+  ])('%s picks %s', (accept, picked) => {
+    expect(pickEncoding(accept)).toBe(picked)
   })
 })

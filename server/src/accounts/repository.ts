@@ -1,5 +1,6 @@
 // The accounts' SQL: members, their sign-in tokens, sign-in attempts, SMS codes and their requests.
 import { immediate, type DB } from '../core/db.js'
+import { prepared } from '../core/statements.js'
 
 export const ACCOUNTS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS members (
@@ -103,7 +104,7 @@ export function memberByPhone(db: DB, phone: string): MemberRow | undefined {
 
 /** A member known to exist (the id comes from a valid token). */
 export function memberById(db: DB, id: number): MemberRow {
-  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow
+  return prepared(db, 'SELECT * FROM members WHERE id = ?').get(id) as MemberRow
 }
 
 export function memberIdByInviteCode(db: DB, code: string): number | undefined {
@@ -169,7 +170,7 @@ export function deleteTokensExcept(db: DB, memberId: number, keepHash: string): 
 }
 
 export function memberIdOfToken(db: DB, hash: string, now: number): number | null {
-  const row = db.prepare('SELECT member_id FROM tokens WHERE hash = ? AND expires_at > ?').get(hash, now) as
+  const row = prepared(db, 'SELECT member_id FROM tokens WHERE hash = ? AND expires_at > ?').get(hash, now) as
     | { member_id: number }
     | undefined
   return row?.member_id ?? null

@@ -1,5 +1,6 @@
 // The orders' SQL: members' orders of tasks and the messages their reviews send.
 import type { DB } from '../core/db.js'
+import { prepared } from '../core/statements.js'
 import { likePattern } from '../core/values.js'
 import type { TaskRow } from '../tasks/repository.js'
 
@@ -81,7 +82,7 @@ export function findOrder(db: DB, memberId: number, orderId: number): OrderWithT
 }
 
 export function findAnyOrder(db: DB, orderId: number): OrderWithTask | undefined {
-  return db.prepare(`${ORDER_SELECT} WHERE o.id = ?`).get(orderId) as OrderWithTask | undefined
+  return prepared(db, `${ORDER_SELECT} WHERE o.id = ?`).get(orderId) as OrderWithTask | undefined
 }
 
 /** The member's order of a task that is still under way (not abandoned, completed or deleted). */
@@ -109,16 +110,22 @@ export function heldOrderStatus(db: DB, memberId: number, taskId: number): numbe
   return row?.status
 }
 
+const MEMBER_ORDERS = `${ORDER_SELECT} WHERE o.member_id = @member AND o.deleted_at IS NULL`
+const ORDER_KEYWORD = `(t.good_name LIKE @like ESCAPE '\\' OR o.order_sn LIKE @like ESCAPE '\\' OR o.log_num LIKE @like ESCAPE '\\')`
+
+// One statement per combination of the optional filters, each with a plan of its own.
+export function memberOrdersSql(status: number, keyword: string): string {
+  const byStatus = status === 0 ? '' : ' AND o.status = @status'
+  const byKeyword = keyword === '' ? '' : ` AND ${ORDER_KEYWORD}`
+  return `${MEMBER_ORDERS}${byStatus}${byKeyword} ORDER BY o.id DESC`
+}
+
 /** The member's orders that are not deleted, newest first; status 0 for all. */
 export function memberOrders(db: DB, memberId: number, status: number, keyword: string): OrderWithTask[] {
-  return db
-    .prepare(
-      `${ORDER_SELECT}
-       WHERE o.member_id = @member AND o.deleted_at IS NULL AND (@status = 0 OR o.status = @status)
-         AND (@kw = '' OR t.good_name LIKE @like ESCAPE '\\' OR o.order_sn LIKE @like ESCAPE '\\' OR o.log_num LIKE @like ESCAPE '\\')
-       ORDER BY o.id DESC`,
-    )
-    .all({ member: memberId, status, kw: keyword, like: likePattern(keyword) }) as OrderWithTask[]
+  const params: Record<string, string | number> = { member: memberId }
+  if (status !== 0) params.status = status
+  if (keyword !== '') params.like = likePattern(keyword)
+  return prepared(db, memberOrdersSql(status, keyword)).all(params) as OrderWithTask[]
 }
 
 export function insertOrder(
@@ -197,15 +204,7 @@ export interface OrderCounts {
   dshenh_money: number
 }
 
-/**
- * Counts and principals (cents) of the member's orders. Abandoned orders count
- * nowhere; a deleted order still counts once it was completed (the work was
- * done and paid), otherwise not.
- */
-export function orderCounts(db: DB, memberId: number, weekStart: number): OrderCounts {
-  return db
-    .prepare(
-      `SELECT
+export const ORDER_COUNTS_SQL = `SELECT
          COUNT(*) AS zcount,
          COALESCE(SUM(principal_cents), 0) AS zmoney,
          COALESCE(SUM(created_at >= @week), 0) AS zhou_count,
@@ -213,12 +212,20 @@ export function orderCounts(db: DB, memberId: number, weekStart: number): OrderC
          COALESCE(SUM(status IN (2, 3, 6) AND deleted_at IS NULL), 0) AS dshenh_count,
          COALESCE(SUM(CASE WHEN status IN (2, 3, 6) AND deleted_at IS NULL THEN principal_cents ELSE 0 END), 0) AS dshenh_money
        FROM orders
-       WHERE member_id = @member AND status <> 5 AND (deleted_at IS NULL OR status = 7)`,
-    )
-    .get({ member: memberId, week: weekStart }) as OrderCounts
+       WHERE member_id = @member AND status <> 5 AND (deleted_at IS NULL OR status = 7)`
+
+/**
+ * Counts and principals (cents) of the member's orders. Abandoned orders count
+ * nowhere; a deleted order still counts once it was completed (the work was
+ * done and paid), otherwise not.
+ */
+export function orderCounts(db: DB, memberId: number, weekStart: number): OrderCounts {
+  return prepared(db, ORDER_COUNTS_SQL).get({ member: memberId, week: weekStart }) as OrderCounts
 }
 
 // Messages
+
+export const UNREAD_MESSAGE_SQL = 'SELECT 1 FROM messages WHERE member_id = ? AND read_at IS NULL LIMIT 1'
 
 export function addMessage(db: DB, memberId: number, type: number, title: string, now: number): void {
   db.prepare('INSERT INTO messages (member_id, type, title, created_at) VALUES (?, ?, ?, ?)').run(memberId, type, title, now)
@@ -236,5 +243,5 @@ export function markMessagesRead(db: DB, memberId: number, now: number): void {
 }
 
 export function hasUnreadMessages(db: DB, memberId: number): boolean {
-  return db.prepare('SELECT 1 FROM messages WHERE member_id = ? AND read_at IS NULL LIMIT 1').get(memberId) !== undefined
+  return prepared(db, UNREAD_MESSAGE_SQL).get(memberId) !== undefined
 }

@@ -1,5 +1,6 @@
 // The task hall's SQL: categories, banners and tasks.
 import type { DB } from '../core/db.js'
+import { prepared } from '../core/statements.js'
 import { likePattern } from '../core/values.js'
 
 export const TASKS_SCHEMA = `
@@ -33,6 +34,7 @@ CREATE TABLE IF NOT EXISTS tasks (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS tasks_cid ON tasks(cid);
+CREATE INDEX IF NOT EXISTS tasks_end ON tasks(end_at);
 `
 
 export interface CategoryRow {
@@ -66,11 +68,11 @@ export interface TaskRow {
 }
 
 export function categories(db: DB): CategoryRow[] {
-  return db.prepare('SELECT * FROM categories ORDER BY sort, id').all() as CategoryRow[]
+  return prepared(db, 'SELECT * FROM categories ORDER BY sort, id').all() as CategoryRow[]
 }
 
 export function banners(db: DB): BannerRow[] {
-  return db.prepare('SELECT * FROM banners ORDER BY sort, id').all() as BannerRow[]
+  return prepared(db, 'SELECT * FROM banners ORDER BY sort, id').all() as BannerRow[]
 }
 
 export interface TaskQuery {
@@ -83,19 +85,40 @@ export interface TaskQuery {
   offset: number
 }
 
-/** Tasks that have not ended, in id order. */
-export function openTasks(db: DB, q: TaskQuery): TaskRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM tasks
-       WHERE end_at > @now AND (@cid IS NULL OR cid = @cid) AND (@kw = '' OR good_name LIKE @like ESCAPE '\\')
-       ORDER BY id LIMIT @limit OFFSET @offset`,
-    )
-    .all({ now: q.now, cid: q.cid, kw: q.keyword, like: likePattern(q.keyword), limit: q.limit, offset: q.offset }) as TaskRow[]
+/** What a task's card and detail show: every column but its creation time. */
+export type TaskCard = Omit<TaskRow, 'created_at'>
+
+const CARD_COLUMNS = `id, cid, good_name, image, principal_cents, brokerage_cents, display_cents, keyword,
+  requirement, specs, buy_nums, end_at`
+
+// One statement per combination of the optional filters, so that each has a plan of its own
+// (an "@x IS NULL OR" condition keeps SQLite from using the index of that column). Across all
+// categories the end time's index is named: ended tasks pile up at the low ids, which a walk
+// in id order would read through on every page, while the open ones stay few.
+const OPEN_TASKS = {
+  all: `SELECT ${CARD_COLUMNS} FROM tasks INDEXED BY tasks_end WHERE end_at > @now ORDER BY id LIMIT @limit OFFSET @offset`,
+  category: `SELECT ${CARD_COLUMNS} FROM tasks WHERE cid = @cid AND end_at > @now ORDER BY id LIMIT @limit OFFSET @offset`,
+  keyword: `SELECT ${CARD_COLUMNS} FROM tasks INDEXED BY tasks_end WHERE end_at > @now AND good_name LIKE @like ESCAPE '\\'
+    ORDER BY id LIMIT @limit OFFSET @offset`,
+  categoryKeyword: `SELECT ${CARD_COLUMNS} FROM tasks WHERE cid = @cid AND end_at > @now AND good_name LIKE @like ESCAPE '\\'
+    ORDER BY id LIMIT @limit OFFSET @offset`,
+} as const
+
+export function openTasksSql(q: Pick<TaskQuery, 'cid' | 'keyword'>): string {
+  if (q.cid === null) return q.keyword === '' ? OPEN_TASKS.all : OPEN_TASKS.keyword
+  return q.keyword === '' ? OPEN_TASKS.category : OPEN_TASKS.categoryKeyword
 }
 
-export function findTask(db: DB, id: number): TaskRow | undefined {
-  return db.prepare('SELECT * FROM tasks WHERE id = ?').get(id) as TaskRow | undefined
+/** Tasks that have not ended, in id order. */
+export function openTasks(db: DB, q: TaskQuery): TaskCard[] {
+  const params: Record<string, string | number> = { now: q.now, limit: q.limit, offset: q.offset }
+  if (q.cid !== null) params.cid = q.cid
+  if (q.keyword !== '') params.like = likePattern(q.keyword)
+  return prepared(db, openTasksSql(q)).all(params) as TaskCard[]
+}
+
+export function findTask(db: DB, id: number): TaskCard | undefined {
+  return prepared(db, `SELECT ${CARD_COLUMNS} FROM tasks WHERE id = ?`).get(id) as TaskCard | undefined
 }
 
 export function insertCategory(db: DB, c: CategoryRow): void {

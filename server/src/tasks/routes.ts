@@ -3,14 +3,14 @@ import { ok, refuse } from '../core/envelope.js'
 import { SEARCH_TOO_LONG, searchTooLong } from '../core/limits.js'
 import { displayTime, money, positiveInt } from '../core/values.js'
 import { takeTask } from '../orders/orders.js'
-import { banners, categories, findTask, openTasks, type TaskRow } from './repository.js'
+import { banners, categories, findTask, openTasks, type TaskCard } from './repository.js'
 
 export const DEFAULT_PAGE_SIZE = 10
 export const MAX_PAGE_SIZE = 50
 const MAX_PAGE = 100_000
 const MAX_KEYWORD = 50
 
-export function taskInfo(origin: string, t: TaskRow) {
+export function taskInfo(origin: string, t: TaskCard) {
   return {
     id: t.id,
     cid: t.cid,
