@@ -38,7 +38,13 @@ async function operatorServer(): Promise<OperatorServer> {
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const { port } = server.address() as AddressInfo
-  return { url: `http://127.0.0.1:${port}`, calls, close: () => new Promise((resolve) => server.close(() => resolve())) }
+  return { url: `http://127.0.0.1:${port}`, calls, close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve())
+        // The page may still hold a kept-alive connection: the test is over, so drop it.
+        server.closeAllConnections()
+      }),
+  }
 }
 
 const test = base.extend<{ servers: { page: TestServer; api: OperatorServer } }>({

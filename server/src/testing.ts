@@ -87,7 +87,10 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     reviewWithdrawal: decideWithdrawal,
     pendingWithdrawalIds: withdrawals,
     close: async () => {
-      await app.close()
+      const closed = app.close()
+      // A browser left on the page keeps connections (and their requests) open: the test is over.
+      app.server.closeAllConnections()
+      await closed
       await rm(uploadDir, { recursive: true, force: true })
     },
   }
