@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
@@ -7,9 +7,20 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 // Both become rem, one rem being a tenth of the column (see global.css).
 const basis = (file: string): number => (/node_modules[\\/]vant|src[\\/]platform/.test(file) ? 3750 : 7500)
 
+// Vant's icon font is inlined in its style sheet, followed by a copy on a public CDN: the copy
+// is dropped, so the app loads nothing from another site.
+const localIconFont: Plugin = {
+  name: 'kelvoro-local-icon-font',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
+    return { code: code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, ''), map: null }
+  },
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), localIconFont],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {

@@ -1,4 +1,14 @@
-import type { HttpRequest, ModalOptions, PickedFile, Platform, ToastOptions, UploadRequest } from '@/platform'
+import type { CanvasRect, DrawingCanvas, HttpRequest, ModalOptions, PickedFile, Platform, ToastOptions, UploadRequest } from '@/platform'
+
+/** A canvas that records what was drawn and exported, in order. */
+export interface FakeCanvas {
+  id: string
+  width: number
+  height: number
+  /** Every draw asked for, with whether it succeeded. */
+  draws: { url: string; rect: CanvasRect; ok: boolean }[]
+  exports: { area: CanvasRect; file: PickedFile | null }[]
+}
 
 export interface ShownModal extends ModalOptions {
   confirm(): void
@@ -15,6 +25,16 @@ export class FakePlatform implements Platform {
   readonly previews: { urls: string[]; current: number }[] = []
   readonly picks: (PickedFile | null)[] = []
   toastHidden = 0
+  readonly canvases: FakeCanvas[] = []
+  /** Pictures handed to the phone. */
+  readonly savedPictures: PickedFile[] = []
+  /** Texts put on the clipboard, oldest first. */
+  readonly clipboard: string[] = []
+  /** Addresses whose picture cannot be drawn (a failed fetch). */
+  readonly brokenPictures = new Set<string>()
+  exportFails = false
+  saveFails = false
+  clipboardFails = false
   /** Set by the fake server. */
   requestHandler: (req: HttpRequest) => Promise<{ kind: 'answer'; body: unknown } | { kind: 'none' }> = () =>
     new Promise(() => {})
@@ -60,6 +80,34 @@ export class FakePlatform implements Platform {
   }
   previewImage(urls: string[], current: number): void {
     this.previews.push({ urls, current })
+  }
+  createCanvas(id: string, width: number, height: number): DrawingCanvas {
+    const c: FakeCanvas = { id, width, height, draws: [], exports: [] }
+    this.canvases.push(c)
+    return {
+      drawImage: (url, rect) => {
+        const ok = !this.brokenPictures.has(url)
+        c.draws.push({ url, rect, ok })
+        return Promise.resolve(ok)
+      },
+      toFile: (area) => {
+        const file = this.exportFails
+          ? null
+          : { path: `fake-canvas://${id}/${c.exports.length + 1}.png`, blob: new Blob([], { type: 'image/png' }), name: `${id}.png` }
+        c.exports.push({ area, file })
+        return Promise.resolve(file)
+      },
+    }
+  }
+  savePicture(file: PickedFile): Promise<boolean> {
+    if (this.saveFails) return Promise.resolve(false)
+    this.savedPictures.push(file)
+    return Promise.resolve(true)
+  }
+  setClipboard(text: string): Promise<boolean> {
+    if (this.clipboardFails) return Promise.resolve(false)
+    this.clipboard.push(text)
+    return Promise.resolve(true)
   }
   log(line: string): void {
     this.logs.push(line)

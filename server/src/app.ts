@@ -3,17 +3,17 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { Api, API_PREFIX, type Services } from './api.js'
-import { DEFAULT_DEMO_PASSWORD, openDatabase, seed } from './db.js'
-import { refuse } from './envelope.js'
+import { consoleSmsSink, SmsCodes, type SmsSink } from './accounts/sms.js'
+import { registerAccountRoutes } from './accounts/routes.js'
+import { Api, API_PREFIX, isApiPath, type Services } from './core/api.js'
+import { refuse } from './core/envelope.js'
+import { openDatabase } from './database.js'
 import { registerMediaRoutes } from './media.js'
-import type { ReviewMode } from './orders.js'
-import { registerAccountRoutes } from './routes/accounts.js'
-import { registerOrderRoutes } from './routes/orders.js'
-import { registerPendingRoutes } from './routes/pending.js'
-import { registerTaskRoutes } from './routes/tasks.js'
-import { MAX_UPLOAD_BYTES, registerUploadRoutes } from './routes/uploads.js'
-import { consoleSmsSink, SmsCodes, type SmsSink } from './sms.js'
+import type { ReviewMode } from './orders/orders.js'
+import { registerOrderRoutes } from './orders/routes.js'
+import { DEFAULT_DEMO_PASSWORD, seed } from './seed/seed.js'
+import { registerTaskRoutes } from './tasks/routes.js'
+import { MAX_UPLOAD_BYTES, registerUploadRoutes } from './uploads/routes.js'
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". Created and seeded when empty. */
@@ -69,8 +69,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: FORM_BODY_LIMIT })
   app.decorate('kelvoro', services)
-  app.addHook('onClose', async () => {
+  app.addHook('onClose', (_instance, done) => {
     db.close()
+    done()
   })
 
   app.addContentTypeParser(
@@ -91,7 +92,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerAccountRoutes(api)
   registerOrderRoutes(api)
   registerUploadRoutes(api, app)
-  registerPendingRoutes(api)
+  // A new domain registers its routes above this line.
+  api.registerPending()
   registerMediaRoutes(app)
 
   const staticDir = opts.staticDir && existsSync(join(opts.staticDir, 'index.html')) ? resolve(opts.staticDir) : null
@@ -114,7 +116,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? ''
     if (isApi(path)) {
-      const known = api.methods.get(path.slice(API_PREFIX.length))
+      const known = isApiPath(path.slice(API_PREFIX.length))
       return reply.code(200).send(known ? refuse('请求方式错误', 405) : refuse('接口不存在', 404))
     }
     return reply.code(404).send(refuse('Not Found', 404))

@@ -1,6 +1,6 @@
 import { buildServer } from './app.js'
-import { DEFAULT_DEMO_PASSWORD, DEMO_HOST_PHONE, DEMO_INVITE_CODE, DEMO_MEMBER_PHONE } from './db.js'
-import { databasePath, reviewMode } from './settings.js'
+import { DEFAULT_DEMO_PASSWORD, DEMO_HOST_PHONE, DEMO_INVITE_CODE, DEMO_MEMBER_PHONE } from './seed/seed.js'
+import { databasePath, reviewMode } from './core/settings.js'
 
 const env = process.env
 const port = Number(env.PORT || 8080)

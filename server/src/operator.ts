@@ -1,7 +1,8 @@
-import { openDatabase } from './db.js'
-import { pendingReports, reviewOrder, type Verdict } from './orders.js'
-import { databasePath } from './settings.js'
-import { displayTime, money } from './values.js'
+import { openDatabase } from './database.js'
+import { reviewOrder, type Verdict } from './orders/orders.js'
+import { pendingReports } from './orders/repository.js'
+import { databasePath } from './core/settings.js'
+import { displayTime, money } from './core/values.js'
 
 const USAGE = `usage: operator list            reports awaiting review
        operator pass <orderId>   accept a report

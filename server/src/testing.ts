@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app.js'
-import { ok, refuse } from './envelope.js'
-import { DEFAULT_DEMO_PASSWORD, DEMO_HOST_PHONE, DEMO_INVITE_CODE, DEMO_MEMBER_PHONE } from './db.js'
-import { pendingReports, reviewOrder, type ReviewMode, type ReviewResult, type Verdict } from './orders.js'
-import type { SmsPurpose } from './sms.js'
+import { ok, refuse } from './core/envelope.js'
+import { DEFAULT_DEMO_PASSWORD, DEMO_HOST_PHONE, DEMO_INVITE_CODE, DEMO_MEMBER_PHONE } from './seed/seed.js'
+import { reviewOrder, type ReviewMode, type ReviewResult, type Verdict } from './orders/orders.js'
+import { pendingReports } from './orders/repository.js'
+import type { SmsPurpose } from './accounts/sms.js'
 
 export interface SentSms {
   phone: string
@@ -85,9 +86,9 @@ function registerTestRoutes(
   review: (orderId: number, verdict: Verdict) => ReviewResult,
   pending: () => number[],
 ): void {
-  app.get<Query>('/__test/sms', async (req) => ok({ codes: codes(req.query.phone ?? '') }))
-  app.get('/__test/pending', async () => ok({ ids: pending() }))
-  app.get<Query>('/__test/review', async (req) => {
+  app.get<Query>('/__test/sms', (req) => ok({ codes: codes(req.query.phone ?? '') }))
+  app.get('/__test/pending', () => ok({ ids: pending() }))
+  app.get<Query>('/__test/review', (req) => {
     const id = Number(req.query.id)
     const verdict = req.query.verdict
     if (!Number.isSafeInteger(id) || (verdict !== 'pass' && verdict !== 'fail')) return refuse('id and verdict=pass|fail')

@@ -114,7 +114,7 @@ describe('dregister', () => {
       expect((await register({ captcha: code })).status).toBe(200)
       h.app.kelvoro.db.prepare('DELETE FROM members WHERE mobile = ?').run(NEW_PHONE)
     }],
-    ['expired after 10 minutes', async () => h.advance(10 * MINUTE)],
+    ['expired after 10 minutes', () => h.advance(10 * MINUTE)],
     ['replaced by a newer code', async () => {
       h.advance(MINUTE)
       await askCode(NEW_PHONE, 'register')
@@ -122,7 +122,7 @@ describe('dregister', () => {
     ['tried wrongly five times', async (code: string) => {
       for (let i = 0; i < 5; i++) expect((await register({ captcha: otherThan(code) })).status).toBe(400)
     }],
-  ])('refuses a code %s', async (_why, before) => {
+  ] as const satisfies [string, (code: string) => void | Promise<void>][])('refuses a code %s', async (_why, before) => {
     await askCode(NEW_PHONE, 'register')
     const code = h.lastCode(NEW_PHONE)
     await before(code)

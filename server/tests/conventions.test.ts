@@ -1,19 +1,13 @@
+import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PENDING_PATHS } from '../src/routes/pending.js'
+import { CONTRACT, type ApiPath } from '../../src/api/contract.js'
+import { Api, NOT_YET_OPEN } from '../src/core/api.js'
+import { ok } from '../src/core/envelope.js'
 import { DEMO, makeServer, type Harness } from './helpers.js'
 
-const SIGNED_GETS = [
-  'duserinfo',
-  'receipt',
-  'dinfo',
-  'submittasks',
-  'order_info',
-  'orderlist',
-  'abandon_delete',
-  'message/list',
-  ...PENDING_PATHS.filter((p) => p.signed && p.method === 'GET').map((p) => p.path),
-]
-const SIGNED_POSTS = ['verification_phone', 'dbinding', 'dsign/integral']
+const PATHS = Object.entries(CONTRACT).map(([path, def]) => ({ path: path as ApiPath, ...def }))
+const SIGNED = PATHS.filter((p) => p.auth !== 'public')
+const other = (method: 'GET' | 'POST') => (method === 'GET' ? 'POST' : 'GET')
 
 let h: Harness
 let token: string
@@ -31,18 +25,14 @@ describe('signed paths', () => {
     ['a token without "Bearer "', { 'authori-zation': 'TOKEN' }],
   ]
 
-  it.each(SIGNED_GETS.flatMap((path) => badHeaders.map(([why, headers]) => [path, why, headers] as const)))(
-    'GET %s with %s answers 410000',
-    async (path, _why, headers) => {
-      const res = await h.app.inject({ method: 'GET', url: `/api/${path}`, headers })
+  it.each(SIGNED.flatMap((p) => badHeaders.map(([why, headers]) => [p.method, p.path, why, headers] as const)))(
+    '%s %s with %s answers 410000',
+    async (method, path, _why, headers) => {
+      const res = await h.app.inject({ method, url: `/api/${path}`, headers })
       expect(res.statusCode).toBe(200)
       expect(res.json()).toEqual({ status: 410000, msg: '请先登录', data: [] })
     },
   )
-
-  it.each(SIGNED_POSTS)('POST %s without a valid token answers 410000', async (path) => {
-    expect((await h.post(path, { phone: DEMO.memberPhone, captcha: '123456' }, { token: 'nope' })).status).toBe(410000)
-  })
 
   it('accepts the token in the app\'s header spelling with a form content type', async () => {
     const res = await h.app.inject({
@@ -62,10 +52,55 @@ describe('signed paths', () => {
   })
 })
 
-describe('paths that are not open yet', () => {
-  it.each(PENDING_PATHS)('$method $path refuses with the envelope', async ({ path, method }) => {
+describe('every path of the contract', () => {
+  it.each(PATHS)('$method $path is answered with its own method and sign-in rule', async ({ path, method, auth }) => {
+    const res = await h.app.inject({ method, url: `/api/${path}` })
+    expect(res.statusCode).toBe(200)
+    const answer = res.json<{ status: number; msg: string }>()
+    if (auth === 'public') expect(answer.status).not.toBe(410000)
+    else expect(answer).toMatchObject({ status: 410000, msg: '请先登录' })
+    expect([404, 405]).not.toContain(answer.status)
+
+    const wrong = await h.app.inject({ method: other(method), url: `/api/${path}` })
+    expect(wrong.statusCode).toBe(200)
+    expect(wrong.json()).toEqual({ status: 405, msg: '请求方式错误', data: [] })
+  })
+
+  it.each(PATHS)('$method $path answers a signed member without failing', async ({ path, method }) => {
     const answer = method === 'GET' ? await h.get(path, {}, token) : await h.post(path, {}, { token })
-    expect(answer).toEqual({ status: 400, msg: '功能暂未开放', data: [] })
+    expect([200, 400]).toContain(answer.status)
+    expect(answer.msg).not.toBe('')
+  })
+})
+
+describe('paths without a handler', () => {
+  // A server that builds one path: the rest of the contract must still be
+  // answered, as "not open", with each path's method and sign-in rule.
+  let bare: FastifyInstance
+  let pending: ApiPath[]
+  beforeAll(async () => {
+    bare = Fastify()
+    const api = new Api(bare, h.app.kelvoro)
+    api.route('dlist', () => ok(['built']))
+    pending = api.registerPending()
+    await bare.ready()
+  })
+  afterAll(() => bare.close())
+
+  it('are every contract path but the built one', () => {
+    expect(new Set(pending)).toEqual(new Set(PATHS.map((p) => p.path).filter((p) => p !== 'dlist')))
+  })
+
+  it.each(PATHS.filter((p) => p.path !== 'dlist'))('$method $path refuses as not open', async ({ path, method, auth }) => {
+    const headers = { 'authori-zation': `Bearer ${token}` }
+    const signedIn = await bare.inject({ method, url: `/api/${path}`, headers })
+    expect(signedIn.json()).toEqual({ status: 400, msg: NOT_YET_OPEN, data: [] })
+    const anonymous = await bare.inject({ method, url: `/api/${path}` })
+    expect(anonymous.json()).toMatchObject({ status: auth === 'public' ? 400 : 410000 })
+  })
+
+  it('leave the built path to its handler', async () => {
+    expect((await bare.inject({ method: 'GET', url: '/api/dlist' })).json()).toMatchObject({ data: ['built'] })
   })
 })
 
@@ -115,5 +150,30 @@ describe('addressing', () => {
       const res = await h.app.inject({ method: 'GET', url })
       expect(res.headers['x-content-type-options']).toBe('nosniff')
     }
+  })
+})
+
+describe('route registration', () => {
+  // Checked by the type checker: a handler reads only the parameters its path declares.
+  it('lets a handler read only the parameters its path declares', () => {
+    const register = (api: Api) => {
+      api.route('dinfo', ({ param, memberId }) => {
+        // @ts-expect-error dinfo declares "id", not "gid"
+        param('gid')
+        return ok({ id: param('id'), memberId })
+      })
+      api.route('dlist', (call) => {
+        // @ts-expect-error a public path's call carries no member
+        void call.memberId
+        return ok(call.param('keyword'))
+      })
+    }
+    expect(register).toBeTypeOf('function')
+  })
+
+  it('refuses to register a path twice', () => {
+    const api = new Api(Fastify(), h.app.kelvoro)
+    api.route('conf', () => ok())
+    expect(() => api.route('conf', () => ok())).toThrow('conf is registered twice')
   })
 })

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from '../src/app.js'
-import type { Answer } from '../src/envelope.js'
-import type { SmsPurpose } from '../src/sms.js'
+import type { Answer } from '../src/core/envelope.js'
+import type { SmsPurpose } from '../src/accounts/sms.js'
 
 import { DEMO } from '../src/testing.js'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { reviewOrder } from '../src/orders.js'
+import { reviewOrder } from '../src/orders/orders.js'
 import { makeServer, PICTURES, START, type Harness } from './helpers.js'
 
 interface Order {

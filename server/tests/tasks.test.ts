@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { TASKS } from '../src/seed-data.js'
+import { TASKS } from '../src/seed/data.js'
 import { makeServer, type Harness } from './helpers.js'
 
 interface Task {
@@ -111,7 +111,7 @@ describe('categories and banners', () => {
 
   it('builds addresses from the origin the request came to', async () => {
     const res = await h.app.inject({ method: 'GET', url: '/api/dcategory/list', headers: { host: 'shop.example:9000' } })
-    expect(res.json().data[0].url).toBe('http://shop.example:9000/media/category/1.svg')
+    expect(res.json<{ data: { url: string }[] }>().data[0]?.url).toBe('http://shop.example:9000/media/category/1.svg')
   })
 
   it('answers unknown pictures with 404', async () => {

@@ -41,7 +41,7 @@ describe('startTestServer', () => {
     const uploaded = (await res.json()) as Answer<{ url: string }>
     expect(uploaded.data.url).toMatch(new RegExp(`^${server.url}/uploads/`))
     const query = new URLSearchParams({ type: '1', id: String(orderId), amount: '59', order_sn: 'A1', remark: '', image: uploaded.data.url })
-    await fetch(`${server.url}/api/submittasks?${query}`, { headers })
+    await fetch(`${server.url}/api/submittasks?${query.toString()}`, { headers })
     expect(server.pendingOrderIds()).toEqual([orderId])
     expect(server.review(orderId, 'fail')).toMatchObject({ ok: true, status: 4 })
   })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readdirSync } from 'node:fs'
-import { MAX_UPLOAD_BYTES } from '../src/routes/uploads.js'
+import { MAX_UPLOAD_BYTES } from '../src/uploads/routes.js'
 import { makeServer, multipartBody, PICTURES, type Harness } from './helpers.js'
 
 let h: Harness

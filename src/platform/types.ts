@@ -54,6 +54,22 @@ export interface ModalOptions {
   confirmColor?: string
 }
 
+/** A rectangle in layout pixels. */
+export interface CanvasRect {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+/** A hidden drawing surface of fixed layout size; nothing clears it between draws. */
+export interface DrawingCanvas {
+  /** Draws the picture at the address, scaled to fill the rectangle. False when it cannot be fetched or decoded. */
+  drawImage(url: string, rect: CanvasRect): Promise<boolean>
+  /** Exports an area, after every draw asked for before, as a PNG at the device pixel ratio; null on failure. */
+  toFile(area: CanvasRect): Promise<PickedFile | null>
+}
+
 export interface Storage {
   /** A missing key reads as "". */
   get(key: string): string
@@ -73,6 +89,12 @@ export interface Platform {
   /** Resolves null when the member cancels the picker. */
   pickImage(opts: PickOptions): Promise<PickedFile | null>
   previewImage(urls: string[], current: number): void
+  /** A new hidden canvas, width × height layout pixels; the id only names it. */
+  createCanvas(id: string, width: number, height: number): DrawingCanvas
+  /** Hands a picture to the phone (share sheet or download); true once it has been handed over. */
+  savePicture(file: PickedFile): Promise<boolean>
+  /** True once the text is on the clipboard. */
+  setClipboard(text: string): Promise<boolean>
   log(line: string): void
 }
 

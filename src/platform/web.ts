@@ -1,6 +1,8 @@
 import type { HttpRequest, HttpResult, PickedFile, PickOptions, Platform, UploadRequest, UploadResult } from './types'
 import { TIMEOUT_MS } from './types'
 import { showModal } from './modal'
+import { createCanvas, savePicture, setClipboard } from './media'
+import { announce } from './announce'
 
 function encode(params: Record<string, string | number>): string {
   return new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
@@ -141,6 +143,7 @@ export const webPlatform: Platform = {
   upload,
   toast({ title, icon = 'none', duration = 1500 }) {
     const opts = { message: title, duration, forbidClick: false }
+    announce(title, icon)
     void vant().then((v) => {
       if (icon === 'success') v.showSuccessToast(opts)
       else if (icon === 'loading') v.showLoadingToast(opts)
@@ -159,5 +162,8 @@ export const webPlatform: Platform = {
   previewImage: (urls, current) => {
     void vant().then((v) => v.showImagePreview({ images: urls, startPosition: current }))
   },
+  createCanvas,
+  savePicture,
+  setClipboard,
   log: (line) => console.log(line),
 }

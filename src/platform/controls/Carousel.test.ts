@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Carousel from './Carousel.vue'
 
@@ -59,5 +59,34 @@ describe('carousel', () => {
     expect(w.find('.k-carousel__dots').exists()).toBe(false)
     await w.setProps({ images: [] })
     expect(w.findAll('.k-carousel__slide')).toHaveLength(0)
+  })
+})
+
+describe('carousel in whole pixels', () => {
+  // The phone column at 320 and 768 pixels wide gives a banner of a fractional width.
+  it.each([
+    [320, 299.52, 300],
+    [768, 449.28, 450],
+  ])('at a %i-pixel screen, a %f-pixel banner moves by %i whole pixels a slide', async (_screen, width, whole) => {
+    let report: ResizeObserverCallback = () => {}
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: ResizeObserverCallback) {
+          report = cb
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const w = mount(Carousel, { props: { images: IMAGES } })
+    report([{ contentRect: { width } } as ResizeObserverEntry], {} as ResizeObserver)
+    await w.vm.$nextTick()
+    const track = w.find('.k-carousel__track').element as HTMLElement
+    expect(track.style.transform).toBe(`translate3d(${-whole}px, 0, 0)`)
+    expect((w.find('.k-carousel__slide').element as HTMLElement).style.width).toBe(`${whole}px`)
+    await swipe(w, -120)
+    expect(track.style.transform).toBe(`translate3d(${-2 * whole}px, 0, 0)`)
+    vi.unstubAllGlobals()
   })
 })

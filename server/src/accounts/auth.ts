@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
-import type { DB } from './db.js'
+import type { DB } from '../core/db.js'
+import * as repo from './repository.js'
 
 const SCRYPT_N = 16384
 const SCRYPT_R = 8
@@ -46,30 +47,19 @@ const digest = (token: string): string => createHash('sha256').update(token).dig
  */
 export function issueToken(db: DB, memberId: number, now: number): string {
   const token = randomBytes(32).toString('base64url')
-  db.transaction(() => {
-    db.prepare('DELETE FROM tokens WHERE member_id = ?').run(memberId)
-    db.prepare('INSERT INTO tokens (hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      digest(token),
-      memberId,
-      now,
-      now + TOKEN_LIFETIME_MS,
-    )
-  })()
+  repo.replaceTokens(db, memberId, digest(token), now, now + TOKEN_LIFETIME_MS)
   return token
 }
 
 export function revokeTokens(db: DB, memberId: number): void {
-  db.prepare('DELETE FROM tokens WHERE member_id = ?').run(memberId)
+  repo.deleteTokens(db, memberId)
 }
 
 /** The member id behind an `Authori-zation` header value, or null. */
 export function memberForBearer(db: DB, header: string | undefined, now: number): number | null {
   const m = /^Bearer ([A-Za-z0-9_-]{43})$/.exec(header ?? '')
   if (!m?.[1]) return null
-  const row = db
-    .prepare('SELECT member_id FROM tokens WHERE hash = ? AND expires_at > ?')
-    .get(digest(m[1]), now) as { member_id: number } | undefined
-  return row?.member_id ?? null
+  return repo.memberIdOfToken(db, digest(m[1]), now)
 }
 
 /** Failed sign-ins allowed per number within the window before sign-in is locked. */
@@ -77,19 +67,9 @@ export const LOGIN_FAILURE_LIMIT = 5
 export const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000
 
 export function loginLocked(db: DB, phone: string, now: number): boolean {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND at > ?')
-    .get(phone, now - LOGIN_FAILURE_WINDOW_MS) as { n: number }
-  return row.n >= LOGIN_FAILURE_LIMIT
+  return repo.loginFailuresSince(db, phone, now - LOGIN_FAILURE_WINDOW_MS) >= LOGIN_FAILURE_LIMIT
 }
 
 export function recordLoginFailure(db: DB, phone: string, now: number): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - LOGIN_FAILURE_WINDOW_MS)
-    db.prepare('INSERT INTO login_failures (phone, at) VALUES (?, ?)').run(phone, now)
-  })()
-}
-
-export function clearLoginFailures(db: DB, phone: string): void {
-  db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone)
+  repo.addLoginFailure(db, phone, now, now - LOGIN_FAILURE_WINDOW_MS)
 }

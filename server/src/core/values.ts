@@ -68,3 +68,8 @@ export function startOfWeek(ms: number): number {
 }
 
 export { DAY_MS }
+
+/** A LIKE pattern (with ESCAPE '\\') that finds the keyword literally anywhere in the text. */
+export function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}

@@ -3,8 +3,9 @@ import { createReadStream } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import type { Api } from '../api.js'
-import { ok, refuse } from '../envelope.js'
+import type { Api } from '../core/api.js'
+import { ok, refuse } from '../core/envelope.js'
+import { findUpload, insertUpload } from './repository.js'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
@@ -29,7 +30,7 @@ const NAME_PATTERN = /^[a-f0-9]{32}\.(?:png|jpg|gif|webp)$/
 export function registerUploadRoutes(api: Api, app: FastifyInstance): void {
   const { db, now, uploadDir } = api.services
 
-  api.signedPost('dupload/image', async ({ req, memberId, origin }) => {
+  api.route('dupload/image', async ({ req, memberId, origin }) => {
     if (!req.isMultipart()) return refuse('请选择要上传的图片')
     let picture: Buffer | null = null
     try {
@@ -48,21 +49,13 @@ export function registerUploadRoutes(api: Api, app: FastifyInstance): void {
     if (!kind) return refuse('只能上传PNG、JPEG、GIF或WebP格式的图片')
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
     await writeFile(join(uploadDir, name), picture, { flag: 'wx' })
-    db.prepare('INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      name,
-      memberId,
-      kind.mime,
-      picture.length,
-      now(),
-    )
+    insertUpload(db, { name, member_id: memberId, mime: kind.mime, size: picture.length, created_at: now() })
     return ok({ url: `${origin}/uploads/${name}` }, '上传成功')
   })
 
   app.get<{ Params: { name: string } }>('/uploads/:name', (req, reply) => {
     const { name } = req.params
-    const row = NAME_PATTERN.test(name)
-      ? (db.prepare('SELECT mime, size FROM uploads WHERE name = ?').get(name) as { mime: string; size: number } | undefined)
-      : undefined
+    const row = NAME_PATTERN.test(name) ? findUpload(db, name) : undefined
     if (!row) return reply.callNotFound()
     return reply
       .header('Content-Type', row.mime)

@@ -1,4 +1,4 @@
-import type { ReviewMode } from './orders.js'
+import type { ReviewMode } from '../orders/orders.js'
 
 export const REVIEW_MODES: readonly ReviewMode[] = ['auto-pass', 'auto-fail', 'manual']
 

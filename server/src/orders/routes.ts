@@ -1,26 +1,26 @@
-import { absoluteUrl, type Api, type Services } from '../api.js'
-import type { DB } from '../db.js'
-import { FIRST_ORDER_ID } from '../db.js'
-import { ok, refusal, refuse, type Answer } from '../envelope.js'
+import { absoluteUrl, type Api, type Call, type Services } from '../core/api.js'
+import { ok, refusal, refuse, type Answer } from '../core/envelope.js'
+import { displayTime, money, parseMoney, positiveInt } from '../core/values.js'
+import { ownUpload } from '../uploads/repository.js'
+import { ABANDONABLE, DELETABLE, OrderStatus, PAYMENT_REPORTABLE, reviewOrder, STATUS_NAMES, takeTask } from './orders.js'
 import {
-  ABANDONABLE,
-  DELETABLE,
+  FIRST_ORDER_ID,
   findOrder,
-  OrderStatus,
+  markMessagesRead,
+  markOrderDeleted,
+  memberMessages,
+  memberOrders,
   openOrderOfTask,
-  PAYMENT_REPORTABLE,
-  reviewOrder,
-  STATUS_NAMES,
-  takeTask,
-  type OrderRow,
-} from '../orders.js'
-import { displayTime, money, parseMoney, positiveInt } from '../values.js'
-import { likePattern } from './tasks.js'
+  recordPayment,
+  recordReceipt,
+  setOrderStatus,
+  type OrderWithTask,
+} from './repository.js'
 
 const MAX_ORDER_NUMBER = 64
 const MAX_REMARK = 200
 
-export function orderInfo(origin: string, o: OrderRow) {
+export function orderInfo(origin: string, o: OrderWithTask) {
   return {
     id: o.id,
     gid: o.task_id,
@@ -36,14 +36,6 @@ export function orderInfo(origin: string, o: OrderRow) {
   }
 }
 
-/** The stored name of the member's own upload that an address points at, or null. */
-export function ownUpload(db: DB, memberId: number, address: string): string | null {
-  const m = /\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))(?:[?#].*)?$/.exec(address.trim())
-  if (!m?.[1]) return null
-  const row = db.prepare('SELECT name FROM uploads WHERE name = ? AND member_id = ?').get(m[1], memberId)
-  return row ? m[1] : null
-}
-
 function autoReview(services: Services, orderId: number): void {
   if (services.review === 'manual') return
   reviewOrder(services.db, orderId, services.review === 'auto-pass' ? 'pass' : 'fail', services.now())
@@ -52,29 +44,21 @@ function autoReview(services: Services, orderId: number): void {
 export function registerOrderRoutes(api: Api): void {
   const { db, now } = api.services
 
-  api.signedGet('orderlist', ({ param, memberId, origin }) => {
+  api.route('orderlist', ({ param, memberId, origin }) => {
     const statusText = param('status').trim()
     const status = statusText === '' || statusText === '0' ? 0 : positiveInt(statusText, 8)
     if (status === null) return refuse('订单状态不存在')
     const keyword = param('keyword').trim().slice(0, 50)
-    const rows = db
-      .prepare(
-        `SELECT o.*, t.good_name, t.image FROM orders o JOIN tasks t ON t.id = o.task_id
-         WHERE o.member_id = @member AND o.deleted_at IS NULL AND (@status = 0 OR o.status = @status)
-           AND (@kw = '' OR t.good_name LIKE @like ESCAPE '\\' OR o.order_sn LIKE @like ESCAPE '\\' OR o.log_num LIKE @like ESCAPE '\\')
-         ORDER BY o.id DESC`,
-      )
-      .all({ member: memberId, status, kw: keyword, like: likePattern(keyword) }) as OrderRow[]
-    return ok(rows.map((o) => orderInfo(origin, o)))
+    return ok(memberOrders(db, memberId, status, keyword).map((o) => orderInfo(origin, o)))
   })
 
-  api.signedGet('order_info', ({ param, memberId, origin }) => {
+  api.route('order_info', ({ param, memberId, origin }) => {
     const id = positiveInt(param('id'))
     const order = id === null ? undefined : findOrder(db, memberId, id)
     return order ? ok(orderInfo(origin, order)) : refuse('订单不存在')
   })
 
-  api.signedGet('abandon_delete', ({ param, memberId }) => {
+  api.route('abandon_delete', ({ param, memberId }) => {
     const type = param('type').trim()
     if (type !== '1' && type !== '2') return refuse('操作类型错误')
     const id = positiveInt(param('id'))
@@ -82,16 +66,15 @@ export function registerOrderRoutes(api: Api): void {
     if (!order) return refuse('订单不存在')
     if (type === '1') {
       if (!ABANDONABLE.includes(order.status)) return refuse('当前订单状态不能放弃')
-      db.prepare('UPDATE orders SET status = 5, updated_at = ? WHERE id = ?').run(now(), order.id)
+      setOrderStatus(db, order.id, OrderStatus.Abandoned, now())
       return ok([], '已放弃该任务')
     }
     if (!DELETABLE.includes(order.status)) return refuse('当前订单状态不能删除')
-    // Kept for the figures and fund records; gone from every list.
-    db.prepare('UPDATE orders SET deleted_at = ?, updated_at = ? WHERE id = ?').run(now(), now(), order.id)
+    markOrderDeleted(db, order.id, now())
     return ok([], '订单已删除')
   })
 
-  api.signedGet('submittasks', ({ param, memberId }): Answer => {
+  api.route('submittasks', ({ param, memberId }): Answer => {
     const type = param('type').trim()
     const id = positiveInt(param('id'))
     if (type === '1') return paymentReport(id, param, memberId)
@@ -104,7 +87,7 @@ export function registerOrderRoutes(api: Api): void {
    * an id that is none of the member's orders is read as a task, whose open
    * order is reported on, or which is taken and reported in one step.
    */
-  function reportableOrder(id: number, memberId: number): OrderRow {
+  function reportableOrder(id: number, memberId: number): OrderWithTask {
     const own = id >= FIRST_ORDER_ID ? findOrder(db, memberId, id) : undefined
     if (own) return own
     if (id >= FIRST_ORDER_ID) throw refusal('订单不存在')
@@ -116,7 +99,7 @@ export function registerOrderRoutes(api: Api): void {
     return taken
   }
 
-  function paymentReport(id: number | null, param: (n: string) => string, memberId: number): Answer {
+  function paymentReport(id: number | null, param: Call<'submittasks'>['param'], memberId: number): Answer {
     if (id === null) return refuse('订单不存在')
     const amount = parseMoney(param('amount'))
     const orderSn = param('order_sn').trim()
@@ -132,16 +115,14 @@ export function registerOrderRoutes(api: Api): void {
     const orderId = db.transaction(() => {
       const order = reportableOrder(id, memberId)
       if (!PAYMENT_REPORTABLE.includes(order.status)) throw refusal('该订单当前不能填写付款信息')
-      db.prepare(
-        `UPDATE orders SET status = 2, amount_cents = ?, order_sn = ?, remark = ?, pay_image = ?, updated_at = ? WHERE id = ?`,
-      ).run(amount, orderSn, remark, image, now(), order.id)
+      recordPayment(db, order.id, OrderStatus.PaymentReported, { amountCents: amount, orderSn, remark, payImage: image }, now())
       autoReview(api.services, order.id)
       return order.id
     })()
     return ok({ id: orderId }, '提交成功，等待审核')
   }
 
-  function receiptReport(id: number | null, param: (n: string) => string, memberId: number): Answer {
+  function receiptReport(id: number | null, param: Call<'submittasks'>['param'], memberId: number): Answer {
     const order = id === null ? undefined : findOrder(db, memberId, id)
     if (!order) return refuse('订单不存在')
     const logNum = param('log_num').trim()
@@ -152,23 +133,16 @@ export function registerOrderRoutes(api: Api): void {
     if (!image) return refuse('收货截图无效，请重新上传')
     if (order.status !== OrderStatus.AwaitingReceipt) return refuse('该订单当前不能确认收货')
     db.transaction(() => {
-      db.prepare('UPDATE orders SET status = 6, log_num = ?, receive_image = ?, updated_at = ? WHERE id = ?').run(
-        logNum,
-        image,
-        now(),
-        order.id,
-      )
+      recordReceipt(db, order.id, OrderStatus.ReceiptReported, logNum, image, now())
       autoReview(api.services, order.id)
     })()
     return ok({ id: order.id }, '提交成功，等待审核')
   }
 
-  api.signedGet('message/list', ({ memberId }) => {
-    const rows = db
-      .prepare('SELECT id, type, title, created_at FROM messages WHERE member_id = ? ORDER BY created_at DESC, id DESC')
-      .all(memberId) as { id: number; type: number; title: string; created_at: number }[]
+  api.route('message/list', ({ memberId }) => {
+    const rows = memberMessages(db, memberId)
     // Reading the list is what clears the task hall's unread mark.
-    db.prepare('UPDATE messages SET read_at = ? WHERE member_id = ? AND read_at IS NULL').run(now(), memberId)
+    markMessagesRead(db, memberId, now())
     return ok(rows.map((m) => ({ id: m.id, type: m.type, title: m.title, addtime: displayTime(m.created_at) })))
   })
 }

@@ -1,0 +1,49 @@
+// What keyboard and screen-reader users meet, and what only a laid-out page shows.
+import { expect, front, openApp, signInPrompt, test } from './helpers'
+
+test('the sign-in prompt holds the keyboard: focus on "取消", Tab stays inside, Escape cancels, the hall is inert meanwhile', async ({ page }) => {
+  await openApp(page)
+  await expect(signInPrompt(page)).toBeVisible()
+  await expect(page.locator(':focus')).toHaveText('取消')
+  await expect(front(page)).toHaveAttribute('inert', '')
+  for (const want of ['确定', '取消', '确定']) {
+    await page.keyboard.press('Tab')
+    await expect(page.locator(':focus')).toHaveText(want)
+  }
+  await page.keyboard.press('Escape')
+  await expect(signInPrompt(page)).toHaveCount(0)
+  await expect(front(page)).not.toHaveAttribute('inert', '')
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/task/task')
+})
+
+test("the first tap loads Vant's styles without changing the page's font", async ({ page }) => {
+  await openApp(page)
+  const font = () => page.evaluate(() => getComputedStyle(document.body).fontFamily)
+  const before = await font()
+  await page.keyboard.press('Escape')
+  await page.mouse.click(5, 200)
+  await page.waitForFunction(() =>
+    Array.from(document.styleSheets).some((s) => Array.from(s.cssRules).some((r) => r.cssText.includes('--van-base-font'))),
+  )
+  expect(await font()).toBe(before)
+})
+
+for (const width of [320, 768]) {
+  test(`at ${width} pixels the banner's slides meet the banner's edges exactly`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 700 })
+    await openApp(page)
+    const slides = front(page).locator('.k-carousel__slide')
+    await expect(slides.first()).toHaveAttribute('style', /width: \d+px/)
+    const edges = await front(page)
+      .locator('.k-carousel')
+      .first()
+      .evaluate((el) => {
+        const box = el.getBoundingClientRect()
+        const [before, shown] = Array.from(el.querySelectorAll('.k-carousel__slide')).map((s) => s.getBoundingClientRect())
+        return { box: [box.left, box.right], before: before?.right, shown: [shown?.left, shown?.right] }
+      })
+    expect(edges.before).toBeCloseTo(edges.box[0]!, 3)
+    expect(edges.shown[0]).toBeCloseTo(edges.box[0]!, 3)
+    expect(edges.shown[1]!).toBeGreaterThanOrEqual(edges.box[1]! - 0.001)
+  })
+}

@@ -1,0 +1,235 @@
+// The accounts' SQL: members, their sign-in tokens, failed sign-ins and SMS codes.
+import type { DB } from '../core/db.js'
+
+export const ACCOUNTS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS members (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  nickname TEXT NOT NULL DEFAULT '',
+  headimg TEXT NOT NULL DEFAULT '',
+  level TEXT NOT NULL DEFAULT '1',
+  integral INTEGER NOT NULL DEFAULT 0,
+  balance_cents INTEGER NOT NULL DEFAULT 0,
+  coupon_count INTEGER NOT NULL DEFAULT 0,
+  real_name TEXT NOT NULL DEFAULT '',
+  id_card TEXT NOT NULL DEFAULT '',
+  shop_id TEXT NOT NULL DEFAULT '',
+  taob_name TEXT NOT NULL DEFAULT '',
+  jingd_name TEXT NOT NULL DEFAULT '',
+  pindd_name TEXT NOT NULL DEFAULT '',
+  invite_code TEXT UNIQUE,
+  inviter_id INTEGER REFERENCES members(id),
+  phone_verified_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_member ON tokens(member_id);
+
+CREATE TABLE IF NOT EXISTS login_failures (
+  phone TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_failures_phone ON login_failures(phone, at);
+
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  code TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER,
+  failed_attempts INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone, created_at);
+`
+
+export interface MemberRow {
+  id: number
+  mobile: string
+  password_hash: string
+  nickname: string
+  headimg: string
+  level: string
+  integral: number
+  balance_cents: number
+  coupon_count: number
+  real_name: string
+  id_card: string
+  shop_id: string
+  taob_name: string
+  jingd_name: string
+  pindd_name: string
+  invite_code: string | null
+  inviter_id: number | null
+  phone_verified_at: number | null
+  created_at: number
+}
+
+export interface SmsCodeRow {
+  id: number
+  phone: string
+  purpose: string
+  code: string
+  created_at: number
+  expires_at: number
+  used_at: number | null
+  failed_attempts: number
+}
+
+// Members
+
+export function memberByPhone(db: DB, phone: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE mobile = ?').get(phone) as MemberRow | undefined
+}
+
+/** A member known to exist (the id comes from a valid token). */
+export function memberById(db: DB, id: number): MemberRow {
+  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow
+}
+
+export function memberIdByInviteCode(db: DB, code: string): number | undefined {
+  const row = db.prepare('SELECT id FROM members WHERE invite_code = ?').get(code) as Pick<MemberRow, 'id'> | undefined
+  return row?.id
+}
+
+export interface NewMember {
+  mobile: string
+  passwordHash: string
+  nickname: string
+  level: string
+  integral?: number
+  inviteCode?: string | null
+  inviterId: number | null
+  createdAt: number
+}
+
+export function insertMember(db: DB, m: NewMember): number {
+  const result = db
+    .prepare(
+      `INSERT INTO members (mobile, password_hash, nickname, level, integral, invite_code, inviter_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(m.mobile, m.passwordHash, m.nickname, m.level, m.integral ?? 0, m.inviteCode ?? null, m.inviterId, m.createdAt)
+  return Number(result.lastInsertRowid)
+}
+
+export function setPasswordHash(db: DB, memberId: number, hash: string): void {
+  db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, memberId)
+}
+
+export function setPhoneVerifiedAt(db: DB, memberId: number, at: number): void {
+  db.prepare('UPDATE members SET phone_verified_at = ? WHERE id = ?').run(at, memberId)
+}
+
+/** Moves the member to a new number; the check of the old one is spent. */
+export function setMobile(db: DB, memberId: number, mobile: string): void {
+  db.prepare('UPDATE members SET mobile = ?, phone_verified_at = NULL WHERE id = ?').run(mobile, memberId)
+}
+
+// Tokens (kept as digests)
+
+/** Replaces every token of the member with this one. */
+export function replaceTokens(db: DB, memberId: number, hash: string, now: number, expiresAt: number): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM tokens WHERE member_id = ?').run(memberId)
+    db.prepare('INSERT INTO tokens (hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      hash,
+      memberId,
+      now,
+      expiresAt,
+    )
+  })()
+}
+
+export function deleteTokens(db: DB, memberId: number): void {
+  db.prepare('DELETE FROM tokens WHERE member_id = ?').run(memberId)
+}
+
+export function memberIdOfToken(db: DB, hash: string, now: number): number | null {
+  const row = db.prepare('SELECT member_id FROM tokens WHERE hash = ? AND expires_at > ?').get(hash, now) as
+    | { member_id: number }
+    | undefined
+  return row?.member_id ?? null
+}
+
+// Failed sign-ins
+
+export function loginFailuresSince(db: DB, phone: string, since: number): number {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND at > ?').get(phone, since) as {
+    n: number
+  }
+  return row.n
+}
+
+/** Records a failure and forgets those older than `forgetBefore`. */
+export function addLoginFailure(db: DB, phone: string, now: number, forgetBefore: number): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM login_failures WHERE at <= ?').run(forgetBefore)
+    db.prepare('INSERT INTO login_failures (phone, at) VALUES (?, ?)').run(phone, now)
+  })()
+}
+
+export function clearLoginFailures(db: DB, phone: string): void {
+  db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone)
+}
+
+// SMS codes
+
+export function lastSmsAt(db: DB, phone: string): number | null {
+  const row = db.prepare('SELECT MAX(created_at) AS last FROM sms_codes WHERE phone = ?').get(phone) as {
+    last: number | null
+  }
+  return row.last
+}
+
+export function smsCountSince(db: DB, phone: string, since: number): number {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?').get(phone, since) as {
+    n: number
+  }
+  return row.n
+}
+
+/** Stores a new code and voids the earlier live ones of the number and purpose. */
+export function replaceSmsCode(db: DB, phone: string, purpose: string, code: string, now: number, expiresAt: number): void {
+  db.transaction(() => {
+    db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL').run(
+      now,
+      phone,
+      purpose,
+    )
+    db.prepare('INSERT INTO sms_codes (phone, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      phone,
+      purpose,
+      code,
+      now,
+      expiresAt,
+    )
+  })()
+}
+
+/** The latest code of the number and purpose that is unused, unexpired and not tried through. */
+export function liveSmsCode(db: DB, phone: string, purpose: string, now: number, maxFailures: number): SmsCodeRow | undefined {
+  return db
+    .prepare(
+      `SELECT * FROM sms_codes
+       WHERE phone = ? AND purpose = ? AND used_at IS NULL AND expires_at > ? AND failed_attempts < ?
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .get(phone, purpose, now, maxFailures) as SmsCodeRow | undefined
+}
+
+export function markSmsCodeUsed(db: DB, id: number, now: number): void {
+  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, id)
+}
+
+export function addSmsCodeFailure(db: DB, id: number): void {
+  db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(id)
+}

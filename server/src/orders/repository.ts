@@ -1,0 +1,225 @@
+// The orders' SQL: members' orders of tasks and the messages their reviews send.
+import type { DB } from '../core/db.js'
+import { likePattern } from '../core/values.js'
+import type { TaskRow } from '../tasks/repository.js'
+
+// Order ids start far above task ids: the task detail reports a payment with a
+// task's id on the same path as the order form uses for an order's id, and the
+// two must never be mistaken for one another.
+export const FIRST_ORDER_ID = 100001
+
+export const ORDERS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  task_id INTEGER NOT NULL REFERENCES tasks(id),
+  status INTEGER NOT NULL,
+  principal_cents INTEGER NOT NULL,
+  brokerage_cents INTEGER NOT NULL,
+  amount_cents INTEGER,
+  order_sn TEXT NOT NULL DEFAULT '',
+  remark TEXT NOT NULL DEFAULT '',
+  pay_image TEXT NOT NULL DEFAULT '',
+  log_num TEXT NOT NULL DEFAULT '',
+  receive_image TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  deleted_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS orders_member ON orders(member_id, status);
+INSERT OR IGNORE INTO sqlite_sequence (name, seq)
+  SELECT 'orders', ${FIRST_ORDER_ID - 1} WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'orders');
+
+CREATE TABLE IF NOT EXISTS messages (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  type INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  read_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS messages_member ON messages(member_id);
+`
+
+export interface OrderRow {
+  id: number
+  member_id: number
+  task_id: number
+  status: number
+  principal_cents: number
+  brokerage_cents: number
+  amount_cents: number | null
+  order_sn: string
+  remark: string
+  pay_image: string
+  log_num: string
+  receive_image: string
+  created_at: number
+  updated_at: number
+  deleted_at: number | null
+}
+
+/** An order with the name and picture of its task, as every answer shows it. */
+export type OrderWithTask = OrderRow & Pick<TaskRow, 'good_name' | 'image'>
+
+export interface MessageRow {
+  id: number
+  member_id: number
+  type: number
+  title: string
+  created_at: number
+  read_at: number | null
+}
+
+const ORDER_SELECT = `SELECT o.*, t.good_name, t.image FROM orders o JOIN tasks t ON t.id = o.task_id`
+
+/** A member's order that is not deleted; other members' orders read as missing. */
+export function findOrder(db: DB, memberId: number, orderId: number): OrderWithTask | undefined {
+  return db
+    .prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.member_id = ? AND o.deleted_at IS NULL`)
+    .get(orderId, memberId) as OrderWithTask | undefined
+}
+
+export function findAnyOrder(db: DB, orderId: number): OrderWithTask | undefined {
+  return db.prepare(`${ORDER_SELECT} WHERE o.id = ?`).get(orderId) as OrderWithTask | undefined
+}
+
+/** The member's order of a task that is still under way (not abandoned, completed or deleted). */
+export function openOrderOfTask(db: DB, memberId: number, taskId: number): OrderWithTask | undefined {
+  return db
+    .prepare(
+      `${ORDER_SELECT} WHERE o.member_id = ? AND o.task_id = ? AND o.deleted_at IS NULL
+       AND o.status NOT IN (5, 7) ORDER BY o.id DESC LIMIT 1`,
+    )
+    .get(memberId, taskId) as OrderWithTask | undefined
+}
+
+/** The member's orders that are not deleted, newest first; status 0 for all. */
+export function memberOrders(db: DB, memberId: number, status: number, keyword: string): OrderWithTask[] {
+  return db
+    .prepare(
+      `${ORDER_SELECT}
+       WHERE o.member_id = @member AND o.deleted_at IS NULL AND (@status = 0 OR o.status = @status)
+         AND (@kw = '' OR t.good_name LIKE @like ESCAPE '\\' OR o.order_sn LIKE @like ESCAPE '\\' OR o.log_num LIKE @like ESCAPE '\\')
+       ORDER BY o.id DESC`,
+    )
+    .all({ member: memberId, status, kw: keyword, like: likePattern(keyword) }) as OrderWithTask[]
+}
+
+export function insertOrder(
+  db: DB,
+  o: Pick<OrderRow, 'member_id' | 'task_id' | 'status' | 'principal_cents' | 'brokerage_cents' | 'created_at'>,
+): number {
+  const result = db
+    .prepare(
+      `INSERT INTO orders (member_id, task_id, status, principal_cents, brokerage_cents, created_at, updated_at)
+       VALUES (@member_id, @task_id, @status, @principal_cents, @brokerage_cents, @created_at, @created_at)`,
+    )
+    .run(o)
+  return Number(result.lastInsertRowid)
+}
+
+export function setOrderStatus(db: DB, orderId: number, status: number, now: number): void {
+  db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(status, now, orderId)
+}
+
+/** Keeps the order for the figures and fund records; gone from every list. */
+export function markOrderDeleted(db: DB, orderId: number, now: number): void {
+  db.prepare('UPDATE orders SET deleted_at = ?, updated_at = ? WHERE id = ?').run(now, now, orderId)
+}
+
+export interface PaymentReport {
+  amountCents: number
+  orderSn: string
+  remark: string
+  payImage: string
+}
+
+export function recordPayment(db: DB, orderId: number, status: number, r: PaymentReport, now: number): void {
+  db.prepare(
+    `UPDATE orders SET status = ?, amount_cents = ?, order_sn = ?, remark = ?, pay_image = ?, updated_at = ? WHERE id = ?`,
+  ).run(status, r.amountCents, r.orderSn, r.remark, r.payImage, now, orderId)
+}
+
+export function recordReceipt(db: DB, orderId: number, status: number, logNum: string, receiveImage: string, now: number): void {
+  db.prepare('UPDATE orders SET status = ?, log_num = ?, receive_image = ?, updated_at = ? WHERE id = ?').run(
+    status,
+    logNum,
+    receiveImage,
+    now,
+    orderId,
+  )
+}
+
+export interface PendingReport {
+  id: number
+  status: number
+  mobile: string
+  good_name: string
+  amount_cents: number | null
+  order_sn: string
+  log_num: string
+  updated_at: number
+}
+
+/** Reports awaiting the operator's review, oldest first. */
+export function pendingReports(db: DB): PendingReport[] {
+  return db
+    .prepare(
+      `SELECT o.id, o.status, m.mobile, t.good_name, o.amount_cents, o.order_sn, o.log_num, o.updated_at
+       FROM orders o JOIN tasks t ON t.id = o.task_id JOIN members m ON m.id = o.member_id
+       WHERE o.status IN (2, 6) AND o.deleted_at IS NULL ORDER BY o.updated_at, o.id`,
+    )
+    .all() as PendingReport[]
+}
+
+export interface OrderCounts {
+  zcount: number
+  zmoney: number
+  zhou_count: number
+  zhou_money: number
+  dshenh_count: number
+  dshenh_money: number
+}
+
+/**
+ * Counts and principals (cents) of the member's orders. Abandoned orders count
+ * nowhere; a deleted order still counts once it was completed (the work was
+ * done and paid), otherwise not.
+ */
+export function orderCounts(db: DB, memberId: number, weekStart: number): OrderCounts {
+  return db
+    .prepare(
+      `SELECT
+         COUNT(*) AS zcount,
+         COALESCE(SUM(principal_cents), 0) AS zmoney,
+         COALESCE(SUM(created_at >= @week), 0) AS zhou_count,
+         COALESCE(SUM(CASE WHEN created_at >= @week THEN principal_cents ELSE 0 END), 0) AS zhou_money,
+         COALESCE(SUM(status IN (2, 3, 6) AND deleted_at IS NULL), 0) AS dshenh_count,
+         COALESCE(SUM(CASE WHEN status IN (2, 3, 6) AND deleted_at IS NULL THEN principal_cents ELSE 0 END), 0) AS dshenh_money
+       FROM orders
+       WHERE member_id = @member AND status <> 5 AND (deleted_at IS NULL OR status = 7)`,
+    )
+    .get({ member: memberId, week: weekStart }) as OrderCounts
+}
+
+// Messages
+
+export function addMessage(db: DB, memberId: number, type: number, title: string, now: number): void {
+  db.prepare('INSERT INTO messages (member_id, type, title, created_at) VALUES (?, ?, ?, ?)').run(memberId, type, title, now)
+}
+
+/** The member's messages, newest first. */
+export function memberMessages(db: DB, memberId: number): MessageRow[] {
+  return db
+    .prepare('SELECT * FROM messages WHERE member_id = ? ORDER BY created_at DESC, id DESC')
+    .all(memberId) as MessageRow[]
+}
+
+export function markMessagesRead(db: DB, memberId: number, now: number): void {
+  db.prepare('UPDATE messages SET read_at = ? WHERE member_id = ? AND read_at IS NULL').run(now, memberId)
+}
+
+export function hasUnreadMessages(db: DB, memberId: number): boolean {
+  return db.prepare('SELECT 1 FROM messages WHERE member_id = ? AND read_at IS NULL LIMIT 1').get(memberId) !== undefined
+}

@@ -1,0 +1,83 @@
+import { hashPassword } from '../accounts/auth.js'
+import { insertMember } from '../accounts/repository.js'
+import type { DB } from '../core/db.js'
+import { DAY_MS, startOfDay } from '../core/values.js'
+import { MessageKind } from '../orders/orders.js'
+import { addMessage } from '../orders/repository.js'
+import { insertBanner, insertCategory, insertTask } from '../tasks/repository.js'
+import { BANNERS, CATEGORIES, TASKS } from './data.js'
+
+export const SEED_SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+`
+
+export const DEMO_MEMBER_PHONE = '13800138000'
+export const DEMO_HOST_PHONE = '13900139000'
+export const DEMO_INVITE_CODE = 'KV8888'
+export const DEFAULT_DEMO_PASSWORD = 'kelvoro2027'
+
+export interface SeedOptions {
+  demoPassword: string
+  now: number
+}
+
+const isSeeded = (db: DB): boolean => db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get() !== undefined
+
+/** Fills an empty database with demo data; does nothing on a seeded one. */
+export async function seed(db: DB, opts: SeedOptions): Promise<boolean> {
+  if (isSeeded(db)) return false
+  // Hashed before the transaction: scrypt is asynchronous, the transaction is not.
+  const hash = await hashPassword(opts.demoPassword)
+  const hostHash = await hashPassword(opts.demoPassword)
+  const now = opts.now
+  db.transaction(() => {
+    // Another process may have seeded while the hashes were made.
+    if (isSeeded(db)) return
+    CATEGORIES.forEach((c, i) => insertCategory(db, { id: i + 1, name: c.name, icon: `media/category/${i + 1}.svg`, sort: i }))
+    BANNERS.forEach((b, i) => insertBanner(db, { id: i + 1, title: b.title, image: `media/banner/${i + 1}.svg`, sort: i }))
+    const today = startOfDay(now)
+    TASKS.forEach((t, i) => {
+      insertTask(db, {
+        id: i + 1,
+        cid: t.cid,
+        good_name: t.name,
+        image: `media/product/${i + 1}.svg`,
+        principal_cents: t.principal,
+        brokerage_cents: t.brokerage,
+        display_cents: t.display ?? t.principal,
+        keyword: t.keyword,
+        requirement: t.requirement,
+        specs: t.specs,
+        buy_nums: t.buyNums ?? 1,
+        // Spread over the coming months at 22:00, so the hall stays full for a while.
+        end_at: today + (30 + ((i * 7) % 90)) * DAY_MS + 14 * 3600_000,
+        created_at: now,
+      })
+    })
+    const host = insertMember(db, {
+      mobile: DEMO_HOST_PHONE,
+      passwordHash: hostHash,
+      nickname: '团长小K',
+      level: '2',
+      integral: 120,
+      inviteCode: DEMO_INVITE_CODE,
+      inviterId: null,
+      createdAt: now,
+    })
+    const member = insertMember(db, {
+      mobile: DEMO_MEMBER_PHONE,
+      passwordHash: hash,
+      nickname: '小柯',
+      level: '1',
+      integral: 30,
+      inviterId: host,
+      createdAt: now,
+    })
+    const notice = MessageKind.Notice
+    addMessage(db, member, notice, '欢迎加入Kelvoro！在任务大厅选择任务，按要求下单后填写订单信息即可获得佣金。', now - 2 * DAY_MS)
+    addMessage(db, member, notice, '温馨提示：请使用本人实名认证的购物账号下单，付款后及时上传付款截图。', now - DAY_MS)
+    addMessage(db, host, notice, '您已成为团长，邀请码可在团长中心查看。', now - DAY_MS)
+    db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(String(now))
+  })()
+  return true
+}

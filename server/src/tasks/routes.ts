@@ -1,0 +1,64 @@
+import { absoluteUrl, type Api } from '../core/api.js'
+import { ok, refuse } from '../core/envelope.js'
+import { displayTime, money, positiveInt } from '../core/values.js'
+import { takeTask } from '../orders/orders.js'
+import { banners, categories, findTask, openTasks, type TaskRow } from './repository.js'
+
+export const DEFAULT_PAGE_SIZE = 10
+export const MAX_PAGE_SIZE = 50
+const MAX_PAGE = 100_000
+const MAX_KEYWORD = 50
+
+export function taskInfo(origin: string, t: TaskRow) {
+  return {
+    id: t.id,
+    cid: t.cid,
+    time: displayTime(t.end_at),
+    image: absoluteUrl(origin, t.image),
+    good_name: t.good_name,
+    brokerage_money: money(t.brokerage_cents),
+    principal_money: money(t.principal_cents),
+    keyword: t.keyword,
+    requirement: t.requirement,
+    display_money: money(t.display_cents),
+    specs: t.specs,
+    buy_nums: String(t.buy_nums),
+  }
+}
+
+export function registerTaskRoutes(api: Api): void {
+  const { db, now } = api.services
+
+  api.route('dlist', ({ param, origin }) => {
+    const page = Math.min(positiveInt(param('page')) ?? 1, MAX_PAGE)
+    const limit = Math.min(positiveInt(param('limit')) ?? DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE)
+    const cidText = param('cid').trim()
+    // An empty or "0" category means all categories.
+    const cid = cidText === '' || cidText === '0' ? null : positiveInt(cidText)
+    if (cid === null && cidText !== '' && cidText !== '0') return refuse('分类不存在')
+    const keyword = param('keyword').trim().slice(0, MAX_KEYWORD)
+    const rows = openTasks(db, { now: now(), cid, keyword, limit, offset: (page - 1) * limit })
+    return ok(rows.map((t) => taskInfo(origin, t)))
+  })
+
+  api.route('dcategory/list', ({ origin }) => {
+    return ok(categories(db).map((c) => ({ id: c.id, name: c.name, url: absoluteUrl(origin, c.icon) })))
+  })
+
+  api.route('darticle/banner', ({ origin }) => {
+    return ok(banners(db).map((b) => ({ id: b.id, title: b.title, image_input: [absoluteUrl(origin, b.image)] })))
+  })
+
+  api.route('receipt', ({ param, memberId }) => {
+    const taskId = positiveInt(param('gid'))
+    if (taskId === null) return refuse('任务不存在')
+    const orderId = takeTask(db, memberId, taskId, now())
+    return ok({ id: orderId }, '接单成功')
+  })
+
+  api.route('dinfo', ({ param, origin }) => {
+    const taskId = positiveInt(param('id'))
+    const row = taskId === null ? undefined : findTask(db, taskId)
+    return row ? ok(taskInfo(origin, row)) : refuse('任务不存在')
+  })
+}
