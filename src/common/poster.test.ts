@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Harness } from '../../tests/harness'
 import { ok } from '../../tests/fakeServer'
 import { open } from '../../tests/orders'
-import { device, freshMedia, type FakeMedia } from '../../tests/centre'
+import type { FakePlatform } from '../../tests/fakePlatform'
 
 const QR = 'http://server.test/media/qr.png'
 
@@ -13,21 +13,16 @@ const SCREENS = [
 ] as const
 
 describe.each(SCREENS)('picture saving on the $name screen', ({ route, path, data, button }) => {
-  let media: FakeMedia
-  beforeEach(() => {
-    media = freshMedia()
-  })
-
   const screen = (): Promise<Harness> => open(route, { token: 'tok', setup: (s) => s.on(path, ok(data)) })
 
   it('draws the picture at (75, 190), 224 square, exports the whole 375 × 593 poster, saves it and says so', async () => {
     const h = await screen()
-    expect(device(h).canvases.map((c) => [c.id, c.width, c.height])).toEqual([['poster', 375, 593]])
+    expect(h.platform.canvases.map((c) => [c.id, c.width, c.height])).toEqual([['poster', 375, 593]])
     await h.tap(button)
-    const [canvas] = media.canvases
+    const [canvas] = h.platform.canvases
     expect(canvas?.draws).toEqual([{ url: QR, rect: { x: 75, y: 190, width: 224, height: 224 }, ok: true }])
     expect(canvas?.exports.map((e) => e.area)).toEqual([{ x: 0, y: 0, width: 375, height: 593 }])
-    expect(media.savedPictures).toEqual([canvas?.exports[0]?.file])
+    expect(h.platform.savedPictures).toEqual([canvas?.exports[0]?.file])
     expect(h.platform.toasts).toEqual([{ title: '保存成功', icon: 'success', duration: 1500 }])
   })
 
@@ -35,29 +30,29 @@ describe.each(SCREENS)('picture saving on the $name screen', ({ route, path, dat
     const h = await screen()
     await h.tap(button)
     await h.tap(button)
-    expect(media.canvases).toHaveLength(1)
-    expect(media.canvases[0]?.draws.map((d) => d.url)).toEqual([QR, QR])
-    expect(new Set(media.savedPictures.map((f) => f.path)).size).toBe(2)
+    expect(h.platform.canvases).toHaveLength(1)
+    expect(h.platform.canvases[0]?.draws.map((d) => d.url)).toEqual([QR, QR])
+    expect(new Set(h.platform.savedPictures.map((f) => f.path)).size).toBe(2)
     expect(h.platform.toasts.map((t) => t.title)).toEqual(['保存成功', '保存成功'])
   })
 
   it.each([
-    ['the picture cannot be drawn', (m: FakeMedia) => m.brokenPictures.add(QR), 0],
-    ['the export fails', (m: FakeMedia) => (m.exportFails = true), 1],
-    ['the phone refuses the picture', (m: FakeMedia) => (m.saveFails = true), 1],
+    ['the picture cannot be drawn', (m: FakePlatform) => m.brokenPictures.add(QR), 0],
+    ['the export fails', (m: FakePlatform) => (m.exportFails = true), 1],
+    ['the phone refuses the picture', (m: FakePlatform) => (m.saveFails = true), 1],
   ])('silent when %s: no message, nothing saved', async (_, fail, exports) => {
     const h = await screen()
-    fail(media)
+    fail(h.platform)
     await h.tap(button)
-    expect(media.canvases[0]?.exports).toHaveLength(exports)
-    expect(media.savedPictures).toEqual([])
+    expect(h.platform.canvases[0]?.exports).toHaveLength(exports)
+    expect(h.platform.savedPictures).toEqual([])
     expect(h.platform.toasts).toEqual([])
   })
 
   it('before the address arrives a save draws nothing and says nothing', async () => {
     const h = await open(route, { token: 'tok', setup: (s) => s.on(path, 'hold') })
     await h.tap(button)
-    expect(media.savedPictures).toEqual([])
+    expect(h.platform.savedPictures).toEqual([])
     expect(h.platform.toasts).toEqual([])
   })
 })

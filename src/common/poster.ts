@@ -1,6 +1,6 @@
+import { platform, type CanvasRect, type DrawingCanvas } from '@/platform'
 import { onLoad } from '@/platform/lifecycle'
 import { toast } from './feedback'
-import { media, type CanvasRect, type DrawingCanvas } from './media'
 
 /** The hidden canvas a saved picture is drawn on, in layout pixels. */
 export const POSTER = { id: 'poster', width: 375, height: 593 } as const
@@ -18,7 +18,7 @@ export async function savePoster(canvas: DrawingCanvas, url: string): Promise<vo
   if (url === '' || !(await canvas.drawImage(url, PICTURE_RECT))) return
   const file = await canvas.toFile(POSTER_AREA)
   if (!file) return
-  if (await media().savePicture(file)) toast('保存成功', 'success', 1500)
+  if (await platform().savePicture(file)) toast('保存成功', 'success', 1500)
 }
 
 export interface Poster {
@@ -30,7 +30,7 @@ export interface Poster {
 export function usePoster(): Poster {
   let context: DrawingCanvas | null = null
   onLoad(() => {
-    context = media().createCanvas(POSTER.id, POSTER.width, POSTER.height)
+    context = platform().createCanvas(POSTER.id, POSTER.width, POSTER.height)
   })
   return {
     save(url) {

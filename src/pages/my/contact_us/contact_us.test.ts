@@ -4,7 +4,6 @@ import { unmountAll, type Harness } from '../../../../tests/harness'
 import { ok, refuse, type FakeServer } from '../../../../tests/fakeServer'
 import { anyJson, anyReply, recordOf } from '../../../../tests/arbitraries'
 import { advance, isAccepted, open } from '../../../../tests/orders'
-import { freshMedia, type FakeMedia } from '../../../../tests/centre'
 import { navigateBack, navigateTo } from '@/app/nav'
 
 const code = (invitation_code: unknown, dir: unknown, url: unknown) => ok({ uinfo: { invitation_code }, imageInfo: { dir }, url })
@@ -20,10 +19,8 @@ async function promotion(opts: { token?: string; setup?: (s: FakeServer) => void
   })
 }
 
-let media: FakeMedia
 beforeEach(() => {
   vi.useFakeTimers()
-  media = freshMedia()
 })
 
 describe('promotion screen', () => {
@@ -53,7 +50,7 @@ describe('promotion screen', () => {
   ])('copies %s and says so for 2000 ms', async (_, target, copied, said) => {
     const h = await promotion()
     await h.tap(target)
-    expect(media.clipboard).toEqual([copied])
+    expect(h.platform.clipboard).toEqual([copied])
     expect(h.platform.toasts).toEqual([{ title: said, icon: 'success', duration: 2000 }])
   })
 
@@ -61,13 +58,13 @@ describe('promotion screen', () => {
     const h = await promotion({ setup: (s) => s.on('er_code', 'hold') })
     expect(h.$('.promo__code')?.textContent).toBe('邀请码：')
     await h.tap('.promo__code')
-    expect(media.clipboard).toEqual([''])
+    expect(h.platform.clipboard).toEqual([''])
     expect(h.platform.lastToast).toBe('复制邀请码成功！')
   })
 
   it('a refused clipboard says nothing', async () => {
     const h = await promotion()
-    media.clipboardFails = true
+    h.platform.clipboardFails = true
     await h.tap('.promo__code')
     await h.tap('.promo__btn--line')
     expect(h.platform.toasts).toEqual([])

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { unmountAll, type Harness } from '../../../../tests/harness'
 import { ok, refuse, type FakeServer, type Reply } from '../../../../tests/fakeServer'
 import { anyJson, anyReply, recordOf } from '../../../../tests/arbitraries'
 import { isAccepted, open } from '../../../../tests/orders'
+import { calendarScrolled } from '../../../../tests/centre'
 import { navigateBack, navigateTo } from '@/app/nav'
 
 const SIGNED_HEADERS = { 'Content-type': 'application/x-www-form-urlencoded', 'Authori-zation': 'Bearer tok' }
@@ -39,6 +40,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
   today(2027, 3)
 })
+afterEach(calendarScrolled)
 
 describe('daily sign-in: the month', () => {
   it.each(Array.from({ length: 12 }, (_, i) => i + 1))('in month %i marks that month of this year only', async (month) => {
@@ -161,6 +163,7 @@ describe('daily sign-in: signed out', () => {
       ['提示', '还没登录，请前往登录~', '取消', '确定'],
     ])
     expect(marked(h)).toEqual([4])
+    await calendarScrolled()
     h.platform.openModals[0]?.cancel()
     await h.settle()
     expect(h.front()).toBe('pages/task/task')
@@ -168,6 +171,7 @@ describe('daily sign-in: signed out', () => {
 
   it('"确定" of the prompt opens the sign-in screen', async () => {
     const h = await meiri({ setup: (s) => s.on('dsign/list', refuse()) })
+    await calendarScrolled()
     h.platform.openModals[0]?.confirm()
     await h.settle()
     expect(h.front()).toBe('pages/login/login')
@@ -182,6 +186,7 @@ describe('daily sign-in under bad answers', () => {
       fc.asyncProperty(anyReply(anyRecords), async (reply) => {
         const h = await meiri({ setup: (s) => s.on('dsign/list', reply) })
         expect(h.platform.store.get('token')).toBe(reply === 'no-answer' || isAccepted(reply) ? 'tok' : '')
+        await calendarScrolled()
         expect(unmountAll()).toEqual([])
       }),
       { numRuns: 40 },
@@ -195,6 +200,7 @@ describe('daily sign-in under bad answers', () => {
         await h.tap('button.meiri__btn')
         expect(button(h)).toBe(isAccepted(reply) ? '已签到' : '签到')
         expect(h.platform.store.get('token')).toBe('tok')
+        await calendarScrolled()
         expect(unmountAll()).toEqual([])
       }),
       { numRuns: 40 },
