@@ -14,11 +14,14 @@ const FLOOR_DIST = join(ROOT_DIR, 'dist-floor')
 const COLD_RUNS = 9
 const APPEND_RUNS = 7
 const APPENDS = 50
+const POSTER_RUNS = 5
+const POSTER_SAVES = 20
 
 declare global {
   interface Window {
     __tenCards?: number
     __appends?: { cards: number; ms: number }[]
+    __saves?: number
   }
 }
 
@@ -219,6 +222,62 @@ async function benchAppends(browser: Browser, server: TestServer, base: string) 
   return { first: median(firsts), fiftieth: median(fiftieths), firsts, fiftieths }
 }
 
+// ---- (d) the heap after 20 poster saves against after one -------------------------------
+
+async function posterRun(browser: Browser, base: string, picture: Buffer): Promise<{ one: number; last: number }> {
+  const context = await phone(browser)
+  try {
+    // The customer-service picture, fixed: the run measures the saving, not the server.
+    await context.route(/\/api\/conf(\?|$)/, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 200, msg: 'ok', data: { ma: '/media/bench-qr.png' } }) }),
+    )
+    await context.route('**/media/bench-qr.png', (route) => route.fulfill({ contentType: 'image/png', body: picture }))
+    const page = await context.newPage()
+    // Counts the pictures handed to the download; the browser stops delivering downloads after ten in a row.
+    await page.addInitScript(() => {
+      const click = HTMLAnchorElement.prototype.click
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.download) window.__saves = (window.__saves ?? 0) + 1
+        click.call(this)
+      }
+    })
+    const cdp = await context.newCDPSession(page)
+    const heap = async (): Promise<number> => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    }
+    await page.goto(`${base}/#/pages/my/lianxi/lianxi`)
+    const screen = page.locator('section.k-screen:not(.k-screen--covered)')
+    await screen.locator('.qr__img').waitFor()
+    const save = screen.getByRole('button', { name: '保存图片' })
+    let saves = 0
+    const saveOnce = async (): Promise<void> => {
+      await save.click()
+      await page.waitForFunction((n) => (window.__saves ?? 0) > n, saves++)
+    }
+    await saveOnce()
+    const one = await heap()
+    for (let k = 1; k < POSTER_SAVES; k++) await saveOnce()
+    return { one, last: await heap() }
+  } finally {
+    await context.close()
+  }
+}
+
+async function benchPoster(browser: Browser, base: string) {
+  const picture = await readFile(join(ROOT_DIR, 'src/static/images/kuang.png'))
+  const ratios: number[] = []
+  const ones: number[] = []
+  const lasts: number[] = []
+  for (let r = 0; r < POSTER_RUNS; r++) {
+    const { one, last } = await posterRun(browser, base, picture)
+    ones.push(one)
+    lasts.push(last)
+    ratios.push(last / one)
+  }
+  return { one: median(ones), last: median(lasts), ratio: median(ratios), ratios }
+}
+
 // ---- the run ----------------------------------------------------------------------------
 
 const fmtMs = (ms: number) => `${ms.toFixed(1)} ms`
@@ -245,6 +304,7 @@ async function main(): Promise<void> {
     const cold = await benchColdStart(browser, server.url)
     const size = await benchShipped(browser, server.url)
     const appends = await benchAppends(browser, server, server.url)
+    const poster = await benchPoster(browser, server.url)
 
     const appBytes = size.app.js + size.app.css
     const floorBytes = size.floor.js + size.floor.css
@@ -252,6 +312,7 @@ async function main(): Promise<void> {
       ['(a) cold start to ten cards painted', fmtMs(cold.app), `${fmtMs(cold.bare)} bare page`, cold.app / cold.bare, 1.3],
       ['(b) first-screen JS + CSS, gzip', fmtKb(appBytes), `${fmtKb(floorBytes)} floor build`, appBytes / floorBytes, 1.2],
       ['(c) 50th page append against the 1st', fmtMs(appends.fiftieth), `${fmtMs(appends.first)} 1st append`, appends.fiftieth / appends.first, 2],
+      [`(d) heap after ${POSTER_SAVES} poster saves against 1`, fmtKb(poster.last), `${fmtKb(poster.one)} after 1 save`, poster.ratio, 1.2],
     ] as const
     console.log('')
     console.log(`${'benchmark'.padEnd(40)}${'app'.padStart(10)}   ${'against'.padEnd(26)}${'ratio'.padStart(6)}  goal`)
@@ -266,6 +327,7 @@ async function main(): Promise<void> {
     console.log(`    JS alone: ${(size.app.js / size.floor.js).toFixed(2)}`)
     console.log(`(c) answer in hand to new cards laid out, medians of ${APPEND_RUNS} runs of ${APPENDS} appends;`)
     console.log(`    1st: ${list(appends.firsts)}; 50th: ${list(appends.fiftieths)}`)
+    console.log(`(d) JS heap after garbage collection, median of ${POSTER_RUNS} runs; ratios: ${poster.ratios.map((r) => r.toFixed(3)).join(' ')}`)
   } finally {
     await browser.close()
     await server.close()
