@@ -2,6 +2,9 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { layerRules } from './scripts/layers.mjs'
+
+const TYPED = ['src/**/*.ts', 'src/**/*.vue', 'tests/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.mjs', '*.config.ts']
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-floor/**', 'data/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
@@ -25,6 +28,28 @@ export default tseslint.config(
       eqeqeq: ['error', 'always'],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // Rules that need the types: a promise left floating, or handed where nothing awaits it.
+    files: TYPED,
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['scripts/*.mjs'] },
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  ...layerRules,
+  {
+    // The contract is compiled by the server too: it imports nothing at all.
+    files: ['src/api/contract.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['*'], message: 'The contract imports nothing.' }] }] },
   },
   {
     // Tests define small probe components side by side.

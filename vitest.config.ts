@@ -1,30 +1,31 @@
-import { defineConfig } from 'vitest/config'
-import vue from '@vitejs/plugin-vue'
-import { fileURLToPath } from 'node:url'
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
 
-export default defineConfig({
-  plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  test: {
-    projects: [
-      {
-        extends: true,
-        test: {
-          name: 'app',
-          environment: 'happy-dom',
-          include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
-          setupFiles: ['tests/setup.ts'],
-          // Vant's per-component style imports must go through Vite's CSS handling.
-          server: { deps: { inline: ['vant'] } },
+// The tests build the app with the same plugins, aliases, CSS handling and `define` as the release.
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'app',
+            environment: 'happy-dom',
+            include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
+            setupFiles: ['tests/setup.ts'],
+            // Vant's per-component style imports must go through Vite's CSS handling.
+            server: { deps: { inline: ['vant'] } },
+          },
         },
-      },
-      {
-        test: {
-          name: 'server',
-          environment: 'node',
-          include: ['server/**/*.test.ts'],
+        {
+          test: {
+            name: 'server',
+            environment: 'node',
+            include: ['server/**/*.test.ts'],
+          },
         },
-      },
-    ],
-  },
-})
+      ],
+    },
+  }),
+)

@@ -1,27 +1,4 @@
-import { accessSync, constants } from 'node:fs'
-import { delimiter, join } from 'node:path'
-
-function executable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK)
-    return true
-  } catch {
-    return false
-  }
-}
-
-/** The system's Chromium: CHROMIUM_PATH, else `chromium` on PATH. Playwright's own browser downloads are never used. */
-export function findChromium(): string | null {
-  const set = process.env.CHROMIUM_PATH
-  if (set) return executable(set) ? set : null
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = join(dir, name)
-      if (dir && executable(file)) return file
-    }
-  }
-  return null
-}
+export { findChromium } from '../scripts/chromium.mjs'
 
 /** The network is closed: Chromium's own background traffic would only fail, many times over. */
 export const CHROMIUM_ARGS = [

@@ -1,5 +1,5 @@
 import type { Route } from '@playwright/test'
-import { ROUTES } from '../src/app/routes'
+import { ROUTES } from '../src/navigation/routes'
 import {
   answerModal,
   apiGet,

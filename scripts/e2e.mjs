@@ -1,30 +1,7 @@
 // Builds the app and runs the browser tests in the Chromium found on PATH or in CHROMIUM_PATH.
 // Without one: a plain run says so and passes; a CI run fails, since there the browser tests are required.
 import { spawnSync } from 'node:child_process'
-import { accessSync, constants } from 'node:fs'
-import { delimiter, join } from 'node:path'
-
-function executable(file) {
-  try {
-    accessSync(file, constants.X_OK)
-    return true
-  } catch {
-    return false
-  }
-}
-
-function findChromium() {
-  const set = process.env.CHROMIUM_PATH
-  if (set) return executable(set) ? set : null
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = join(dir, name)
-      if (executable(file)) return file
-    }
-  }
-  return null
-}
+import { findChromium } from './chromium.mjs'
 
 function run(cmd, args, env = process.env) {
   const res = spawnSync(cmd, args, { stdio: 'inherit', env })

@@ -1,8 +1,8 @@
 /** Helpers for the account screens' tests: opening a screen, filling its form, moving the clock. */
 import fc from 'fast-check'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateTo } from '@/app/nav'
-import type { RoutePath, TabPath } from '@/app/routes'
+import { navigateTo } from '@/navigation/nav'
+import type { RoutePath, TabPath } from '@/navigation/routes'
 import { frame } from '@/platform/frame'
 import { mountApp, type Harness } from './harness'
 import type { FakeServer, Reply } from './fakeServer'

@@ -2,7 +2,7 @@
 import fc from 'fast-check'
 import { vi } from 'vitest'
 import type { PickedFile } from '@/platform'
-import type { RoutePath } from '@/app/routes'
+import type { RoutePath } from '@/navigation/routes'
 import { frame } from '@/platform/frame'
 import { mountApp, type Harness } from './harness'
 import type { FakeServer, RecordedRequest, Reply } from './fakeServer'

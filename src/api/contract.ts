@@ -87,3 +87,202 @@ export type ParamsOf<P extends ApiPath> = { [K in Required<P>]: string } & { [K 
 
 /** A server value the app shows as it comes. */
 export type Shown = string | number
+
+/** The member as `duserinfo` sends it. */
+export interface UserInfoData {
+  is_read: Shown
+  zhou_count: Shown
+  zhou_money: Shown
+  dshenh_count: Shown
+  dshenh_money: Shown
+  zcount: Shown
+  zmoney: Shown
+  headimg: Shown
+  nickname: Shown
+  mobile: Shown
+  integral: Shown
+  amount: Shown
+  count: Shown
+  level: Shown
+  real_name: Shown
+  id_card: Shown
+  shop_id: Shown
+  taob_name: Shown
+  jingd_name: Shown
+  pindd_name: Shown
+}
+
+/** One task of the hall's list. */
+export interface TaskData {
+  id: Shown
+  time: Shown
+  image: Shown
+  good_name: Shown
+  brokerage_money: Shown
+  principal_money: Shown
+}
+
+/** A task with its buying rules, as `dinfo` sends it. */
+export interface TaskDetailData extends TaskData {
+  keyword: Shown
+  requirement: Shown
+  display_money: Shown
+  specs: Shown
+  buy_nums: Shown
+}
+
+export interface CategoryData {
+  id: Shown
+  name: Shown
+  /** The icon's address. */
+  url: Shown
+}
+
+export interface BannerData {
+  /** The carousel shows the first picture. */
+  image_input: string[]
+}
+
+export interface OrderData {
+  id: Shown
+  addtime: Shown
+  status: Shown
+  status_name: Shown
+  timage: Shown
+  good_name: Shown
+  brokerage_money: Shown
+  principal_money: Shown
+}
+
+export interface MessageData {
+  type: Shown
+  addtime: Shown
+  title: Shown
+}
+
+/** One daily sign-in record; `add_time` begins "YYYY-MM-DD". */
+export interface SignRecordData {
+  add_time: Shown
+}
+
+/** One member (or host) of a ranking. */
+export interface RankingRowData {
+  headimg: Shown
+  nickname: Shown
+  ocount: Shown
+  mcount: Shown
+  zhu_ocount: Shown
+  zhu_mcount: Shown
+}
+
+export interface RankingData {
+  /** Places 1, 2 and 3. */
+  top_list: RankingRowData[]
+  /** The whole ranking from place 1. */
+  list: RankingRowData[]
+}
+
+/** The rules of a ranking kind; `content` is HTML. */
+export interface RuleData {
+  paihb: { content: string }
+}
+
+/** A member of the host's team, with the week's figures. */
+export interface TeamRowData {
+  headimg: Shown
+  nickname: Shown
+  zhou_count: Shown
+  zhou_ymoney: Shown
+  zhou_fmoney: Shown
+}
+
+/** A rebate the host earned on a team member's order. */
+export interface RebateRowData {
+  headimg: Shown
+  nickname: Shown
+  brokerage_money: Shown
+  /** A date, a blank and a time of day. */
+  addtime: Shown
+  host_money: Shown
+}
+
+export interface HostData {
+  uinfo: { amount: Shown; zfan_amount: Shown }
+  /** Team rows for `type` "1", rebate rows for "2". */
+  child: TeamRowData[] | RebateRowData[]
+}
+
+export interface PromotionData {
+  uinfo: { invitation_code: Shown }
+  /** `dir`: the address of the host's QR picture. */
+  imageInfo: { dir: string }
+  /** The invitation link. */
+  url: string
+}
+
+/** A help article; `content` is HTML. */
+export interface ArticleData {
+  id: Shown
+  title: Shown
+  content: string
+}
+
+/** The server's settings record. */
+export interface ServerConfData {
+  /** The points one interest coupon costs. */
+  use_jifen: Shown
+  /** The address of the customer-service QR picture. */
+  ma: string
+}
+
+/** An answer whose `data` the app does not read. */
+type Unread = unknown
+
+/**
+ * The `data` of an accepted answer, path by path. The app decodes every answer loosely
+ * (see api/), so a server that strays from these shapes shows blanks rather than crashing.
+ */
+export interface DataOf {
+  dlogin: { token: string }
+  dregister: Unread
+  'register/dverify': Unread
+  'register/dreset': Unread
+  verification_phone: Unread
+  dbinding: Unread
+  duserinfo: UserInfoData
+  'dupload/image': { url: string }
+  dlist: TaskData[]
+  'dcategory/list': CategoryData[]
+  'darticle/banner': BannerData[]
+  receipt: Unread
+  dinfo: TaskDetailData
+  submittasks: Unread
+  order_info: OrderData
+  orderlist: OrderData[]
+  abandon_delete: Unread
+  'message/list': MessageData[]
+  'dsign/list': SignRecordData[]
+  'dsign/integral': Unread
+  top_ranke: RankingData
+  'darticle/rule': RuleData
+  host_ranke: HostData
+  er_code: PromotionData
+  'darticle/commonarticle': ArticleData[]
+  'darticle/details': ArticleData
+  conf: ServerConfData
+  // Not read by any screen yet.
+  deditusername: unknown
+  authuser: unknown
+  'change/raiselist': unknown
+  'change/changeraise': unknown
+  'change/useraise': unknown
+  'card/cardlist': unknown
+  'card/carddel': unknown
+  'card/bindcard': unknown
+  'cash/cashapply': unknown
+  'cash/cashlist': unknown
+}
+
+// Every path has its `data` type, and nothing else does.
+type Exact<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
+export const DATA_COVERS_CONTRACT: Exact<keyof DataOf, ApiPath> = true

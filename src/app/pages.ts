@@ -1,17 +1,38 @@
 import type { Component } from 'vue'
 import type { FrameRoute } from '@/platform/frame'
 import TaskHall from '@/pages/task/task.vue'
+import { ROUTES, type RoutePath } from '@/navigation/routes'
 import EmptyScreen from './EmptyScreen.vue'
-import { ROUTES } from './routes'
+
+/** The routes whose screens are not built yet: they open empty under their titles. */
+export const NOT_BUILT: readonly RoutePath[] = [
+  'pages/my/my',
+  'pages/my/tixi/tixi',
+  'pages/my/account/account',
+  'pages/my/setting/setting',
+  'pages/my/earn/earn',
+  'pages/my/bind/bind',
+  'pages/my/shiming/shiming',
+  'pages/my/shiming2/shiming',
+  'pages/my/shiming3/shiming',
+  'pages/my/renzheng_account/renzheng_account',
+  'pages/my/renzheng_account2/renzheng_account',
+  'pages/my/yue/yue',
+  'pages/my/tixian/tixian',
+  'pages/my/record/record',
+]
 
 type Loader = () => Promise<{ default: Component }>
 // The entry screen ships with the first bundle; every other screen loads when first opened.
-const lazy = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/task/task.vue'])
+export const SCREEN_FILES = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/task/task.vue'])
 
-function loaderFor(path: string): () => Promise<Component> {
+/** A built route without its screen file is a fault, never an empty screen. */
+export function loaderFor(path: RoutePath, files: Record<string, Loader> = SCREEN_FILES): () => Promise<Component> {
   if (path === 'pages/task/task') return () => Promise.resolve(TaskHall)
-  const load: Loader | undefined = lazy[`../${path}.vue`]
-  return load ? () => load().then((m) => m.default) : () => Promise.resolve(EmptyScreen)
+  if (NOT_BUILT.includes(path)) return () => Promise.resolve(EmptyScreen)
+  const load = files[`../${path}.vue`]
+  if (!load) throw new Error(`no screen file for the route ${path}`)
+  return () => load().then((m) => m.default)
 }
 
 export const FRAME_ROUTES: FrameRoute[] = ROUTES.map((r) => ({ path: r.path, title: r.title, load: loaderFor(r.path) }))

@@ -2,11 +2,11 @@ import { createApp, h, type App as VueApp } from 'vue'
 import Frame from '@/platform/Frame.vue'
 import { installPlatform, platform, type Platform } from '@/platform'
 import { appVisibility, startFrame } from '@/platform/frame'
-import { setIp } from '@/common/config'
-import { APP_NAME } from './identity'
+import { setIp } from '@/api/config'
+import { APP_NAME } from '@/navigation/identity'
 import { FRAME_ROUTES } from './pages'
 import { createStore, installStore, type Store } from './store'
-import { TABS, TAB_BAR_STYLE } from './tabs'
+import { TABS, TAB_BAR_STYLE } from '@/navigation/tabs'
 
 export interface ShellOptions {
   platform: Platform

@@ -1,9 +1,74 @@
-import { describe, expect, it } from 'vitest'
-import { defineComponent, h as render } from 'vue'
-import { mountApp } from '../../tests/harness'
-import { frame, navigateBack, navigateTo, parseUrl, switchTab, appVisibility } from './frame'
-import { ROUTES } from '@/app/routes'
+import { afterEach, describe, expect, it } from 'vitest'
+import { createApp, defineComponent, h as render, nextTick, type Component } from 'vue'
+import { FakePlatform } from '../../tests/fakePlatform'
+import { installPlatform } from '.'
+import Frame from './Frame.vue'
+import { frame, frontScreen, navigateBack, navigateTo, parseUrl, reachBottom, startFrame, stopFrame, switchTab, appVisibility, whenIdle, type FrameRoute } from './frame'
 import { onHide, onLoad, onReachBottom, onShow, onUnload } from './lifecycle'
+
+const Blank = defineComponent({ setup: () => () => render('div') })
+
+/** The frame's own small table: two tabs and three screens, one of which a test may replace. */
+function table(): FrameRoute[] {
+  return [
+    { path: 'pages/home/home', title: null, load: () => Promise.resolve(Blank) },
+    { path: 'pages/mine/mine', title: '我的', load: () => Promise.resolve(Blank) },
+    { path: 'pages/a/a', title: '甲', load: () => Promise.resolve(Blank) },
+    { path: 'pages/b/b', title: '乙', load: () => Promise.resolve(Blank) },
+    { path: 'pages/probe/probe', title: '探', load: () => Promise.resolve(Blank) },
+  ]
+}
+
+const mounted: (() => void)[] = []
+afterEach(() => {
+  for (const stop of mounted.splice(0)) stop()
+})
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await whenIdle()
+    await nextTick()
+    for (let j = 0; j < 20; j++) await Promise.resolve()
+  }
+}
+
+/** Starts the frame on the local table and mounts it; `probe` stands in for pages/probe/probe. */
+async function mountFrame(probe?: Component) {
+  for (const stop of mounted.splice(0)) stop()
+  const platform = new FakePlatform()
+  installPlatform(platform)
+  const routes = table()
+  if (probe) routes[4] = { ...routes[4]!, load: () => Promise.resolve(probe) }
+  const logs: string[] = []
+  await startFrame({
+    routes,
+    tabs: [
+      { path: 'pages/home/home', text: '首页', icon: '', selectedIcon: '' },
+      { path: 'pages/mine/mine', text: '我的', icon: '', selectedIcon: '' },
+    ],
+    tabBar: { color: '#000', selectedColor: '#f00', backgroundColor: '#fff', borderColor: '#ccc' },
+    defaultTitle: 'Frame',
+    onAppShow: () => logs.push('App Show'),
+    onAppHide: () => logs.push('App Hide'),
+  })
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  const app = createApp({ render: () => render(Frame) })
+  app.mount(el)
+  mounted.push(() => {
+    app.unmount()
+    el.remove()
+    stopFrame()
+  })
+  await settle()
+  const screen = (): HTMLElement => {
+    const s = frontScreen()
+    const node = s && el.querySelector<HTMLElement>(`section[data-route="${s.route.path}"]:not(.k-screen--covered)`)
+    if (!node) throw new Error('no screen at the front')
+    return node
+  }
+  return { logs, settle, screen, front: () => frontScreen()?.route.path, reachBottom: async () => (reachBottom(), await settle()) }
+}
 
 describe('parseUrl', () => {
   it.each([
@@ -19,27 +84,26 @@ describe('parseUrl', () => {
 })
 
 describe('the frame', () => {
-  it('starts on the task hall tab, logs the app launch and show, and writes nothing else', async () => {
-    const h = await mountApp()
-    expect(h.front()).toBe('pages/task/task')
-    expect(h.platform.logs).toEqual(['App Launch', 'App Show'])
-    expect(h.$$('.k-tabbar__item')).toHaveLength(0) // the tab bar lives outside the screen
+  it('starts on the first tab, with the tab bar outside the screen', async () => {
+    const h = await mountFrame()
+    expect(h.front()).toBe('pages/home/home')
+    expect(h.screen().querySelectorAll('.k-tabbar__item')).toHaveLength(0)
     const tabs = Array.from(document.querySelectorAll('.k-tabbar__item')).map((n) => n.textContent?.trim())
-    expect(tabs).toEqual(['代购任务', '代购订单', '我的'])
-    expect(document.querySelector('.k-tabbar__item[aria-current="page"]')?.textContent).toContain('代购任务')
+    expect(tabs).toEqual(['首页', '我的'])
+    expect(document.querySelector('.k-tabbar__item[aria-current="page"]')?.textContent).toContain('首页')
   })
 
   it('keeps a tab alive across switches and closes every opened screen on a switch', async () => {
-    const h = await mountApp()
+    const h = await mountFrame()
     const hall = frame.tabs[0]
-    await navigateTo('/pages/task/msg/msg')
-    await navigateTo('/pages/my/setting/setting')
-    expect(frame.stack.map((s) => s.route.path)).toEqual(['pages/task/msg/msg', 'pages/my/setting/setting'])
-    await switchTab('/pages/my/my')
+    await navigateTo('/pages/a/a')
+    await navigateTo('/pages/b/b')
+    expect(frame.stack.map((s) => s.route.path)).toEqual(['pages/a/a', 'pages/b/b'])
+    await switchTab('/pages/mine/mine')
     await h.settle()
     expect(frame.stack).toHaveLength(0)
-    expect(h.front()).toBe('pages/my/my')
-    await switchTab('/pages/task/task')
+    expect(h.front()).toBe('pages/mine/mine')
+    await switchTab('/pages/home/home')
     await h.settle()
     expect(frame.tabs[0]).toBe(hall)
   })
@@ -56,14 +120,11 @@ describe('the frame', () => {
         return () => render('div')
       },
     })
-    const h = await mountApp()
-    const route = frame.config?.routes.find((r) => r.path === 'pages/my/earn/earn')
-    if (!route) throw new Error('route missing')
-    route.load = () => Promise.resolve(Probe)
-    await navigateTo('/pages/my/earn/earn?amount=12.50&x=')
+    const h = await mountFrame(Probe)
+    await navigateTo('/pages/probe/probe?amount=12.50&x=')
     await h.settle()
     await h.reachBottom()
-    await navigateTo('/pages/task/msg/msg')
+    await navigateTo('/pages/a/a')
     await h.settle()
     await navigateBack()
     await h.settle()
@@ -82,29 +143,18 @@ describe('the frame', () => {
       'hide',
       'unload',
     ])
-    expect(h.platform.logs.slice(2)).toEqual(['App Hide', 'App Show'])
+    expect(h.logs).toEqual(['App Hide', 'App Show'])
   })
 
   it('ignores a link to a tab or to an unknown route, and a back with nothing opened', async () => {
-    const h = await mountApp()
-    await navigateTo('/pages/order/order')
+    const h = await mountFrame()
+    await navigateTo('/pages/mine/mine')
     await navigateTo('/pages/nowhere')
     await navigateBack()
     await h.settle()
     expect(frame.stack).toHaveLength(0)
-    expect(h.front()).toBe('pages/task/task')
+    expect(h.front()).toBe('pages/home/home')
   })
-
-  it.each(ROUTES.filter((r) => !['pages/task/task', 'pages/order/order', 'pages/my/my'].includes(r.path)).map((r) => [r.path, r.title]))(
-    '%s opens under its title %j',
-    async (path, title) => {
-      const h = await mountApp({ initialUrl: path })
-      expect(h.front()).toBe(path)
-      const bar = h.screen().querySelector('.k-titlebar__title')
-      if (title === null) expect(bar).toBeNull()
-      else expect(bar?.textContent).toBe(title)
-    },
-  )
 })
 
 describe('screen parts and the end of the scroll', () => {
@@ -123,11 +173,8 @@ describe('screen parts and the end of the scroll', () => {
         return () => render('div', [render(Part)])
       },
     })
-    const h = await mountApp()
-    const route = frame.config?.routes.find((r) => r.path === 'pages/my/earn/earn')
-    if (!route) throw new Error('route missing')
-    route.load = () => Promise.resolve(Screen)
-    await navigateTo('/pages/my/earn/earn?id=7')
+    const h = await mountFrame(Screen)
+    await navigateTo('/pages/probe/probe?id=7')
     await h.settle()
     expect(events).toEqual(['screen load', 'part load 7', 'part show'])
   })
@@ -140,11 +187,8 @@ describe('screen parts and the end of the scroll', () => {
         return () => render('div')
       },
     })
-    const h = await mountApp()
-    const route = frame.config?.routes.find((r) => r.path === 'pages/my/earn/earn')
-    if (!route) throw new Error('route missing')
-    route.load = () => Promise.resolve(Long)
-    await navigateTo('/pages/my/earn/earn')
+    const h = await mountFrame(Long)
+    await navigateTo('/pages/probe/probe')
     await h.settle()
     const body = h.screen().querySelector('.k-screen__body') as HTMLElement
     const box = { top: 0, height: 2000 }

@@ -3,7 +3,6 @@ import fc from 'fast-check'
 import { ok, refuse, type Reply } from '../../../tests/fakeServer'
 import { unmountAll, type Harness } from '../../../tests/harness'
 import { advance, anyReply, fill, GOOD_PHONE, openScreen } from '../../../tests/accounts'
-import { asRecord, isOk, text, toAnswer } from '@/common/answer'
 import { frame } from '@/platform/frame'
 
 beforeEach(() => {
@@ -126,6 +125,17 @@ describe('sign-in: the screen', () => {
   })
 })
 
+/** The token an answer hands over: only with status 200 and a text or number `data.token`. */
+function tokenOf(reply: Reply): string {
+  if (typeof reply !== 'object' || !('body' in reply)) return ''
+  const body = reply.body as { status?: unknown; data?: unknown } | null
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return ''
+  const accepted = body.status === 200 || (typeof body.status === 'string' && body.status.trim() === '200')
+  const data = body.data
+  const token = accepted && data && typeof data === 'object' && !Array.isArray(data) ? (data as { token?: unknown }).token : ''
+  return typeof token === 'string' || typeof token === 'number' ? String(token) : ''
+}
+
 describe('sign-in: any answer', () => {
   it('never crashes, and only an accepted answer with a token writes the token', async () => {
     await fc.assert(
@@ -134,9 +144,7 @@ describe('sign-in: any answer', () => {
         const h = await signIn(reply, { token: 'keep' })
         await submit(h, GOOD_PHONE, 'secret')
         await advance(h, 2000)
-        const answer = typeof reply === 'object' && 'body' in reply ? toAnswer(reply.body) : null
-        const token = answer && isOk(answer) ? text(asRecord(answer.data).token) : ''
-        expect(h.platform.store.get('token')).toBe(token || 'keep')
+        expect(h.platform.store.get('token')).toBe(tokenOf(reply) || 'keep')
         expect(unmountAll()).toEqual([])
       }),
       { numRuns: 40 },

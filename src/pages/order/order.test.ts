@@ -4,7 +4,7 @@ import { unmountAll, type Harness } from '../../../tests/harness'
 import { ok, refuse, type FakeServer, type Reply } from '../../../tests/fakeServer'
 import { anyJson, anyReply, recordOf } from '../../../tests/arbitraries'
 import { anyOrderList, frontQuery, isAccepted, makeOrder, makeOrders, open, someOrder } from '../../../tests/orders'
-import { navigateBack, switchTab } from '@/app/nav'
+import { navigateBack, switchTab } from '@/navigation/nav'
 
 function orderTab(opts: { token?: string; setup?: (s: FakeServer) => void } = {}): Promise<Harness> {
   return open('pages/order/order', {

@@ -101,9 +101,9 @@ describe('task hall: paging', () => {
   it('appends page after page while pages come back full, then stops at a short one', async () => {
     const h = await hall({ pages: [10, 10, 3] })
     await h.reachBottom()
-    expect(h.server.last('dlist')?.params.page).toBe(2)
+    expect(h.server.last('dlist')?.params.page).toBe('2')
     await h.reachBottom()
-    expect(h.server.last('dlist')?.params.page).toBe(3)
+    expect(h.server.last('dlist')?.params.page).toBe('3')
     expect(h.$$('.card')).toHaveLength(23)
     expect(h.$('.k-load-more')?.dataset.status).toBe('noMore')
     await h.reachBottom()
@@ -130,7 +130,7 @@ describe('task hall: paging', () => {
     expect(h.platform.lastToast).toBe('服务器忙')
     expect(h.$$('.card')).toHaveLength(10)
     await h.reachBottom()
-    expect(h.server.last('dlist')?.params.page).toBe(2)
+    expect(h.server.last('dlist')?.params.page).toBe('2')
   })
 
   it('no answer leaves everything, and the next reach of the bottom asks again', async () => {
@@ -139,7 +139,7 @@ describe('task hall: paging', () => {
     expect(h.platform.toasts).toHaveLength(0)
     expect(h.$('.k-load-more')?.dataset.status).toBe('more')
     await h.reachBottom()
-    expect(h.server.calls('dlist').map((r) => r.params.page)).toEqual(['1', 2, 2])
+    expect(h.server.calls('dlist').map((r) => r.params.page)).toEqual(['1', '2', '2'])
   })
 })
 
@@ -173,7 +173,7 @@ describe('task hall: resets', () => {
     await h.tap('.card__body')
     expect(h.front()).toBe('pages/task/detail/detail')
     h.server.clear()
-    const { navigateBack } = await import('@/app/nav')
+    const { navigateBack } = await import('@/navigation/nav')
     await navigateBack()
     await h.settle()
     expect(h.server.calls('duserinfo')).toHaveLength(1)

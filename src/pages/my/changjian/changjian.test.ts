@@ -4,7 +4,7 @@ import { unmountAll, type Harness } from '../../../../tests/harness'
 import { ok, refuse, type FakeServer, type Reply } from '../../../../tests/fakeServer'
 import { anyJson, anyReply, recordOf } from '../../../../tests/arbitraries'
 import { frontQuery, open } from '../../../../tests/orders'
-import { navigateBack } from '@/app/nav'
+import { navigateBack } from '@/navigation/nav'
 
 const article = (id: unknown, title: string) => ({ id, title, content: '<p>正文</p>' })
 

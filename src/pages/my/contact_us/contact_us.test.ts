@@ -4,7 +4,7 @@ import { unmountAll, type Harness } from '../../../../tests/harness'
 import { ok, refuse, type FakeServer } from '../../../../tests/fakeServer'
 import { anyJson, anyReply, recordOf } from '../../../../tests/arbitraries'
 import { advance, isAccepted, open } from '../../../../tests/orders'
-import { navigateBack, navigateTo } from '@/app/nav'
+import { navigateBack, navigateTo } from '@/navigation/nav'
 
 const code = (invitation_code: unknown, dir: unknown, url: unknown) => ok({ uinfo: { invitation_code }, imageInfo: { dir }, url })
 const LINK = 'http://kelvoro.test/#/pages/register/register?code=KV8888'

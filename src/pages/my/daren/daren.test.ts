@@ -5,7 +5,7 @@ import { ok, refuse, type FakeServer } from '../../../../tests/fakeServer'
 import { anyJson, anyReply, recordOf } from '../../../../tests/arbitraries'
 import { open } from '../../../../tests/orders'
 import { rankingRow, rankingRows } from '../../../../tests/centre'
-import { navigateBack, navigateTo } from '@/app/nav'
+import { navigateBack, navigateTo } from '@/navigation/nav'
 
 const ranking = (top: unknown[], list: unknown[]) => ok({ top_list: top, list })
 

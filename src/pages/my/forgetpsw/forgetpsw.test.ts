@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import type { RoutePath } from '@/app/routes'
+import type { RoutePath } from '@/navigation/routes'
 import { frame } from '@/platform/frame'
 import { ok, refuse, type Reply } from '../../../../tests/fakeServer'
 import { unmountAll, type Harness } from '../../../../tests/harness'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { navigateTo } from '@/app/nav'
+import { navigateTo } from '@/navigation/nav'
 import { GOOD_PHONE, fill, openScreen } from '../../../../tests/accounts'
 
 describe('password reset from the settings screen', () => {

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { unmountAll, type Harness } from '../../../../tests/harness'
 import { ok, refuse, type FakeServer, type Reply } from '../../../../tests/fakeServer'
 import { anyJson, anyReply, recordOf } from '../../../../tests/arbitraries'
 import { isAccepted, open } from '../../../../tests/orders'
 import { calendarScrolled } from '../../../../tests/centre'
-import { navigateBack, navigateTo } from '@/app/nav'
+import { navigateBack, navigateTo } from '@/navigation/nav'
 
 const SIGNED_HEADERS = { 'Content-type': 'application/x-www-form-urlencoded', 'Authori-zation': 'Bearer tok' }
 
@@ -40,7 +40,6 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
   today(2027, 3)
 })
-afterEach(calendarScrolled)
 
 describe('daily sign-in: the month', () => {
   it.each(Array.from({ length: 12 }, (_, i) => i + 1))('in month %i marks that month of this year only', async (month) => {

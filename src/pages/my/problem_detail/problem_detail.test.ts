@@ -4,7 +4,7 @@ import { unmountAll, type Harness } from '../../../../tests/harness'
 import { ok, refuse, type FakeServer, type Reply } from '../../../../tests/fakeServer'
 import { anyJson, anyReply, recordOf } from '../../../../tests/arbitraries'
 import { open } from '../../../../tests/orders'
-import { navigateBack, navigateTo } from '@/app/nav'
+import { navigateBack, navigateTo } from '@/navigation/nav'
 
 async function article(id: string, setup?: (s: FakeServer) => void): Promise<Harness> {
   return open(`pages/my/problem_detail/problem_detail?id=${encodeURIComponent(id)}`, {

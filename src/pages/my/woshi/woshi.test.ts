@@ -4,7 +4,7 @@ import { unmountAll, type Harness } from '../../../../tests/harness'
 import { ok, refuse, type FakeServer, type Reply } from '../../../../tests/fakeServer'
 import { anyJson, anyReply, recordOf } from '../../../../tests/arbitraries'
 import { advance, isAccepted, open } from '../../../../tests/orders'
-import { navigateBack } from '@/app/nav'
+import { navigateBack } from '@/navigation/nav'
 
 const member = (n: number, over: Record<string, unknown> = {}) => ({
   headimg: `http://server.test/media/m${n}.png`,

@@ -4,7 +4,7 @@ import { unmountAll, type Harness } from '../../../../tests/harness'
 import { ok, refuse, type FakeServer, type Reply } from '../../../../tests/fakeServer'
 import { anyJson, anyReply, recordOf } from '../../../../tests/arbitraries'
 import { isAccepted, open } from '../../../../tests/orders'
-import { navigateBack, navigateTo } from '@/app/nav'
+import { navigateBack, navigateTo } from '@/navigation/nav'
 
 const FIGURES = { zhou_count: 4, zhou_money: '1234.50', dshenh_count: '2', dshenh_money: '88.00', zcount: 40, zmoney: '9999.99' }
 

@@ -4,7 +4,7 @@ import { unmountAll, type Harness } from '../../../../tests/harness'
 import { ok, refuse, type FakeServer, type Reply } from '../../../../tests/fakeServer'
 import { anyReply } from '../../../../tests/arbitraries'
 import { anyOrderList, makeOrder, makeOrders, open, someOrder } from '../../../../tests/orders'
-import { navigateBack } from '@/app/nav'
+import { navigateBack } from '@/navigation/nav'
 
 async function searchScreen(opts: { token?: string; setup?: (s: FakeServer) => void } = {}): Promise<Harness> {
   const h = await open('pages/order/order_search/order_search', {

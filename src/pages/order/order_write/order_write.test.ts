@@ -4,7 +4,7 @@ import type { Harness } from '../../../../tests/harness'
 import { unmountAll } from '../../../../tests/harness'
 import { ok, refuse, type FakeServer } from '../../../../tests/fakeServer'
 import { anyReply } from '../../../../tests/arbitraries'
-import { navigateBack, navigateTo } from '@/app/nav'
+import { navigateBack, navigateTo } from '@/navigation/nav'
 import { advance, anyOrder, makeOrder, open, paramOrder, picked, uploaded } from '../../../../tests/orders'
 
 const URL = 'pages/order/order_write/order_write?index=1&id=42' as const

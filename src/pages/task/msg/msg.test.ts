@@ -4,7 +4,7 @@ import { unmountAll, type Harness } from '../../../../tests/harness'
 import { ok, refuse, type FakeServer, type Reply } from '../../../../tests/fakeServer'
 import { anyJson, anyReply, recordOf } from '../../../../tests/arbitraries'
 import { isAccepted, open } from '../../../../tests/orders'
-import { navigateBack, navigateTo } from '@/app/nav'
+import { navigateBack, navigateTo } from '@/navigation/nav'
 
 async function messages(opts: { token?: string; setup?: (s: FakeServer) => void } = {}): Promise<Harness> {
   return open('pages/task/msg/msg', {

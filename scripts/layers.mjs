@@ -1,0 +1,30 @@
+// The layers of src/, lowest first. A folder may import its own layer and those below it, never one above.
+const LAYERS = [
+  ['platform'],
+  ['navigation'],
+  ['api'],
+  ['features', 'parts'],
+  ['pages'],
+  ['app'],
+]
+const above = (i) => LAYERS.slice(i + 1).flat()
+export const layerRules = LAYERS.flatMap((folders, i) =>
+  folders.map((folder) => {
+    // `parts` may show what `features` works out, but no feature draws a part.
+    const higher = folder === 'features' ? ['parts', ...above(i)] : above(i)
+    return {
+      files: [`src/${folder}/**`],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: higher.map((name) => ({
+              group: [`@/${name}/**`, `**/${name}/**`, `**/src/${name}/**`],
+              message: `src/${folder}/ sits below src/${name}/ and may not import it.`,
+            })),
+          },
+        ],
+      },
+    }
+  }),
+)
