@@ -83,6 +83,13 @@ describe('promotion screen refused', () => {
     expect(h.front()).toBe('pages/my/my')
   })
 
+  it('a member who left within the 1000 ms stays where they went', async () => {
+    const h = await promotion({ setup: (s) => s.on('er_code', refuse('您还不是主持')) })
+    await navigateBack()
+    await advance(h, 1000)
+    expect(h.front()).toBe('pages/task/task')
+  })
+
   it('a later refusal keeps the code shown and the token', async () => {
     const h = await promotion({ setup: (s) => s.once('er_code', code('KV8888', 'a', 'b')).on('er_code', refuse('您还不是主持')) })
     await navigateTo('/pages/login/login')

@@ -177,7 +177,8 @@ describe('daily sign-in: signed out', () => {
   })
 })
 
-describe('daily sign-in under bad answers', () => {
+// Each run mounts the month calendar, which is slow in happy-dom: these get room beyond the default.
+describe('daily sign-in under bad answers', { timeout: 30_000 }, () => {
   const anyRecords = fc.oneof(fc.array(recordOf(['add_time']), { maxLength: 5 }), anyJson)
 
   it('records: never throws; the token goes only on a refusal', async () => {

@@ -146,6 +146,13 @@ describe('host area refused', () => {
     expect(h.front()).toBe('pages/my/my')
   })
 
+  it('a member who opened another screen within the 1000 ms stays on it', async () => {
+    const h = await woshi({ setup: (s) => s.on('host_ranke', refuse('您还不是主持')).on('er_code', 'hold') })
+    await h.tap('.promote')
+    await advance(h, 1000)
+    expect(h.front()).toBe('pages/my/contact_us/contact_us')
+  })
+
   it('signed out: the prompt and nothing sent; "取消" goes to the task hall', async () => {
     const h = await woshi({ token: '' })
     expect(h.server.calls('host_ranke')).toHaveLength(0)
