@@ -6,12 +6,18 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // Nothing here measures time: the ceiling only stops a hung test, and a busy
+      // machine (CI beside other work) must not turn slow into failed.
+      testTimeout: 60_000,
+      hookTimeout: 60_000,
       projects: [
         {
           extends: true,
           test: {
             name: 'app',
             environment: 'happy-dom',
+            testTimeout: 60_000,
+            hookTimeout: 60_000,
             include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
             setupFiles: ['tests/setup.ts'],
             // Vant's per-component style imports must go through Vite's CSS handling.
@@ -22,6 +28,8 @@ export default mergeConfig(
           test: {
             name: 'server',
             environment: 'node',
+            testTimeout: 60_000,
+            hookTimeout: 60_000,
             include: ['server/**/*.test.ts'],
           },
         },

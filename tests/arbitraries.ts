@@ -23,3 +23,12 @@ export function anyReply(data: fc.Arbitrary<unknown> = anyJson): fc.Arbitrary<Re
     fc.constant<Reply>('no-answer'),
   )
 }
+
+/**
+ * Whether the app takes a status as success. It compares loosely, as JavaScript's == does,
+ * so "200", " 200 " and "200.0" pass; oracles use this rather than the app's own helper.
+ */
+export function looselyOk(status: unknown): boolean {
+  // eslint-disable-next-line eqeqeq
+  return (typeof status === 'number' || typeof status === 'string') && status == 200
+}

@@ -6,7 +6,7 @@ import type { RoutePath } from '@/navigation/routes'
 import { frame } from '@/platform/frame'
 import { mountApp, type Harness } from './harness'
 import type { FakeServer, RecordedRequest, Reply } from './fakeServer'
-import { anyJson, recordOf } from './arbitraries'
+import { anyJson, looselyOk, recordOf } from './arbitraries'
 
 let seq = 0
 
@@ -89,5 +89,5 @@ export function isAccepted(reply: Reply): boolean {
   const body = reply.body
   if (!body || typeof body !== 'object' || Array.isArray(body)) return false
   const status = (body as { status?: unknown }).status
-  return status === 200 || status === '200'
+  return looselyOk(status)
 }

@@ -5,12 +5,17 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { consoleSmsSink, SmsCodes, type SmsSink } from './accounts/sms.js'
 import { registerAccountRoutes } from './accounts/routes.js'
+import { registerCentreRoutes } from './centre/routes.js'
 import { Api, API_PREFIX, isApiPath, type Services } from './core/api.js'
 import { refuse } from './core/envelope.js'
 import { openDatabase } from './database.js'
 import { registerMediaRoutes } from './media.js'
+import { registerMemberRoutes } from './members/routes.js'
 import type { ReviewMode } from './orders/orders.js'
 import { registerOrderRoutes } from './orders/routes.js'
+import { withSafeRequestLog } from './request-log.js'
+import { loadSecrets, type Secrets } from './secrets.js'
+import { centreSettings, type CentreSettings } from './core/settings.js'
 import { DEFAULT_DEMO_PASSWORD, seed } from './seed/seed.js'
 import { registerTaskRoutes } from './tasks/routes.js'
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from './uploads/routes.js'
@@ -29,6 +34,10 @@ export interface ServerOptions {
   now?: () => number
   /** Password of the demo accounts made by the first seed. */
   demoPassword?: string
+  /** Default: from KELVORO_DATA_KEY, else the key file beside the database. */
+  secrets?: Secrets
+  /** Default: from the KELVORO_* environment. */
+  centre?: CentreSettings
 }
 
 declare module 'fastify' {
@@ -65,9 +74,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     sms: new SmsCodes(db, now, opts.smsSink ?? consoleSmsSink),
     review: opts.review ?? 'auto-pass',
     uploadDir: resolve(opts.uploadDir),
+    secrets: opts.secrets ?? loadSecrets(process.env, opts.dbPath),
+    centre: opts.centre ?? centreSettings(process.env),
   }
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: FORM_BODY_LIMIT })
+  const app = Fastify({ logger: withSafeRequestLog(opts.logger), bodyLimit: FORM_BODY_LIMIT })
   app.decorate('kelvoro', services)
   app.addHook('onClose', (_instance, done) => {
     db.close()
@@ -92,6 +103,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerAccountRoutes(api)
   registerOrderRoutes(api)
   registerUploadRoutes(api, app)
+  registerMemberRoutes(api)
+  registerCentreRoutes(api, app)
   // A new domain registers its routes above this line.
   api.registerPending()
   registerMediaRoutes(app)

@@ -1,4 +1,6 @@
 import { openDatabase } from './database.js'
+import { CERT_USAGE, certificationCommand } from './members/operator.js'
+import { loadSecrets } from './secrets.js'
 import { reviewOrder, type Verdict } from './orders/orders.js'
 import { pendingReports } from './orders/repository.js'
 import { databasePath } from './core/settings.js'
@@ -6,10 +8,12 @@ import { displayTime, money } from './core/values.js'
 
 const USAGE = `usage: operator list            reports awaiting review
        operator pass <orderId>   accept a report
-       operator fail <orderId>   reject a report`
+       operator fail <orderId>   reject a report
+${CERT_USAGE}`
 
 const [command = 'list', arg] = process.argv.slice(2)
-const db = openDatabase(databasePath(process.env))
+const dbPath = databasePath(process.env)
+const db = openDatabase(dbPath)
 
 function list(): void {
   const rows = pendingReports(db)
@@ -39,6 +43,10 @@ function decide(verdict: Verdict): number {
 let code = 0
 if (command === 'list') list()
 else if (command === 'pass' || command === 'fail') code = decide(command)
+else if (command === 'cert') {
+  code = certificationCommand(db, loadSecrets(process.env, dbPath), process.argv.slice(3), Date.now())
+  if (code === 2) console.error(USAGE)
+}
 else {
   console.error(USAGE)
   code = 2

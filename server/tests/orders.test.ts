@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { reviewOrder } from '../src/orders/orders.js'
-import { makeServer, PICTURES, START, type Harness } from './helpers.js'
+import { DEMO, makeServer, PICTURES, START, type Harness } from './helpers.js'
 
 interface Order {
   id: number
@@ -77,7 +77,7 @@ describe('an order\'s whole course with automatic review', () => {
     expect(info).toMatchObject({ status: 7, status_name: '已完成', principal_money: '59.00', brokerage_money: '3.50' })
 
     expect(balance()).toBe(5900 + 350)
-    const funds = h.app.kelvoro.db.prepare('SELECT amount_cents, balance_after_cents, order_id FROM fund_records').all()
+    const funds = h.app.kelvoro.db.prepare('SELECT amount_cents, balance_after_cents, order_id FROM fund_records WHERE member_id = (SELECT id FROM members WHERE mobile = ?)').all(DEMO.memberPhone)
     expect(funds).toEqual([{ amount_cents: 6250, balance_after_cents: 6250, order_id: Number(id) }])
     const user = (await h.get('duserinfo', {}, token)).data as Record<string, string>
     expect(user.amount).toBe('62.50')
@@ -121,7 +121,7 @@ describe('manual review', () => {
     expect(result).toMatchObject({ ok: true, status: to })
     expect(await orderStatus(token, id)).toBe(to)
     expect(balance()).toBe(credit)
-    const count = (h.app.kelvoro.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE type = 3').get() as { n: number }).n
+    const count = (h.app.kelvoro.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE type = 3 AND member_id = (SELECT id FROM members WHERE mobile = ?)').get(DEMO.memberPhone) as { n: number }).n
     expect(count).toBe(1)
   })
 
@@ -145,7 +145,7 @@ describe('manual review', () => {
     expect(() => reviewOrder(h.app.kelvoro.db, Number(id), 'pass', h.now())).toThrow('disk full')
     expect(await orderStatus(token, id)).toBe(6)
     expect(balance()).toBe(0)
-    const reviewMessages = h.app.kelvoro.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE type = 3').get()
+    const reviewMessages = h.app.kelvoro.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE type = 3 AND member_id = (SELECT id FROM members WHERE mobile = ?)').get(DEMO.memberPhone)
     expect(reviewMessages).toEqual({ n: 1 })
   })
 })

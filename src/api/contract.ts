@@ -227,12 +227,30 @@ export interface ArticleData {
   content: string
 }
 
-/** The server's settings record. */
+/** One movement of the balance, as `cash/cashlist` sends it. */
+export interface CashRecordData {
+  content: Shown
+  /** 1 an expense, anything else income. */
+  status: Shown
+  /** Without a sign. */
+  amount: Shown
+  addtime: Shown
+}
+
+/** One interest coupon of `change/raiselist`. */
+export interface InterestCouponData {
+  /** Sent back as `change_id` to use it. */
+  id: Shown
+  /** 0 usable, anything else used. */
+  status: Shown
+}
+
+/** The server settings of `conf`. */
 export interface ServerConfData {
   /** The points one interest coupon costs. */
   use_jifen: Shown
   /** The address of the customer-service QR picture. */
-  ma: string
+  ma: Shown
 }
 
 /** An answer whose `data` the app does not read. */
@@ -270,17 +288,17 @@ export interface DataOf {
   'darticle/commonarticle': ArticleData[]
   'darticle/details': ArticleData
   conf: ServerConfData
+  'change/raiselist': InterestCouponData[]
+  'change/changeraise': Unread
+  'change/useraise': Unread
   // Not read by any screen yet.
   deditusername: unknown
   authuser: unknown
-  'change/raiselist': unknown
-  'change/changeraise': unknown
-  'change/useraise': unknown
   'card/cardlist': unknown
   'card/carddel': unknown
   'card/bindcard': unknown
   'cash/cashapply': unknown
-  'cash/cashlist': unknown
+  'cash/cashlist': CashRecordData[]
 }
 
 // Every path has its `data` type, and nothing else does.

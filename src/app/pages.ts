@@ -7,7 +7,6 @@ import EmptyScreen from './EmptyScreen.vue'
 /** The routes whose screens are not built yet: they open empty under their titles. */
 export const NOT_BUILT: readonly RoutePath[] = [
   'pages/my/my',
-  'pages/my/tixi/tixi',
   'pages/my/account/account',
   'pages/my/setting/setting',
   'pages/my/earn/earn',
@@ -19,7 +18,6 @@ export const NOT_BUILT: readonly RoutePath[] = [
   'pages/my/renzheng_account2/renzheng_account',
   'pages/my/yue/yue',
   'pages/my/tixian/tixian',
-  'pages/my/record/record',
 ]
 
 type Loader = () => Promise<{ default: Component }>

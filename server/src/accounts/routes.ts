@@ -1,6 +1,7 @@
 import { absoluteUrl, type Api } from '../core/api.js'
 import { ok, refusal, refuse } from '../core/envelope.js'
 import { isPhone, money, startOfWeek } from '../core/values.js'
+import { shownIdNumber } from '../members/certification.js'
 import { orderFigures } from '../orders/orders.js'
 import { hasUnreadMessages } from '../orders/repository.js'
 import {
@@ -37,7 +38,7 @@ export function passwordProblem(password: string): string | null {
 }
 
 export function registerAccountRoutes(api: Api): void {
-  const { db, now, sms } = api.services
+  const { db, now, sms, secrets } = api.services
 
   api.route('register/dverify', ({ param }) => {
     const phone = param('phone').trim()
@@ -170,7 +171,7 @@ export function registerAccountRoutes(api: Api): void {
       count: String(m.coupon_count),
       level: m.level,
       real_name: m.real_name,
-      id_card: m.id_card,
+      id_card: shownIdNumber(secrets, m.id_card),
       shop_id: m.shop_id,
       taob_name: m.taob_name,
       jingd_name: m.jingd_name,

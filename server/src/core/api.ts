@@ -3,6 +3,8 @@ import { CONTRACT, type ApiPath, type ParamsOf, type PublicPath } from '../../..
 import { memberForBearer } from '../accounts/auth.js'
 import type { SmsCodes } from '../accounts/sms.js'
 import type { ReviewMode } from '../orders/orders.js'
+import type { Secrets } from '../secrets.js'
+import type { CentreSettings } from './settings.js'
 import type { DB } from './db.js'
 import { Refusal, refuse, signedOut, type Answer } from './envelope.js'
 import { text } from './values.js'
@@ -13,6 +15,9 @@ export interface Services {
   sms: SmsCodes
   review: ReviewMode
   uploadDir: string
+  /** Encrypts ID and card numbers at rest. */
+  secrets: Secrets
+  centre: CentreSettings
 }
 
 /** The names a path declares, required and optional. */

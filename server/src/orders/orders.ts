@@ -1,6 +1,7 @@
 import type { DB } from '../core/db.js'
 import { refusal } from '../core/envelope.js'
 import { money } from '../core/values.js'
+import { rebateOnCompletion } from '../centre/rebate.js'
 import { findTask } from '../tasks/repository.js'
 import { credit } from '../wallet/ledger.js'
 import { addMessage, findAnyOrder, insertOrder, openOrderOfTask, orderCounts, setOrderStatus } from './repository.js'
@@ -99,6 +100,7 @@ export function reviewOrder(db: DB, orderId: number, verdict: Verdict, now: numb
           orderId: order.id,
           now,
         })
+        rebateOnCompletion(db, order.id, now)
       }
     } else {
       return { ok: false, msg: '该订单不在待审核状态' }

@@ -5,6 +5,7 @@ import { DAY_MS, startOfDay } from '../core/values.js'
 import { MessageKind } from '../orders/orders.js'
 import { addMessage } from '../orders/repository.js'
 import { insertBanner, insertCategory, insertTask } from '../tasks/repository.js'
+import { seedCentre } from './centre.js'
 import { BANNERS, CATEGORIES, TASKS } from './data.js'
 
 export const SEED_SCHEMA = `
@@ -23,8 +24,19 @@ export interface SeedOptions {
 
 const isSeeded = (db: DB): boolean => db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get() !== undefined
 
-/** Fills an empty database with demo data; does nothing on a seeded one. */
+/**
+ * Fills an empty database with demo data; does nothing on a seeded one. The
+ * personal centre's demo data follows by its own version, also into a
+ * database seeded by an earlier version.
+ */
 export async function seed(db: DB, opts: SeedOptions): Promise<boolean> {
+  const fresh = await seedFirstRun(db, opts)
+  await seedCentre(db, opts)
+  return fresh
+}
+
+/** The demo data that the first version made once, at the first start. */
+export async function seedFirstRun(db: DB, opts: SeedOptions): Promise<boolean> {
   if (isSeeded(db)) return false
   // Hashed before the transaction: scrypt is asynchronous, the transaction is not.
   const hash = await hashPassword(opts.demoPassword)

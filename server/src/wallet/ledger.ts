@@ -28,7 +28,7 @@ export interface FundRecordRow {
 }
 
 /** What moved the money: "task" for a settled order; withdrawals, refunds, coupons and rebates add theirs. */
-export type FundKind = 'task'
+export type FundKind = 'task' | 'rebate'
 
 export interface Entry {
   memberId: number

@@ -3,6 +3,7 @@ import fc from 'fast-check'
 import { ok, refuse, type Reply } from '../../../tests/fakeServer'
 import { unmountAll, type Harness } from '../../../tests/harness'
 import { advance, anyReply, fill, GOOD_PHONE, openScreen } from '../../../tests/accounts'
+import { looselyOk } from '../../../tests/arbitraries'
 import { frame } from '@/platform/frame'
 
 beforeEach(() => {
@@ -130,7 +131,7 @@ function tokenOf(reply: Reply): string {
   if (typeof reply !== 'object' || !('body' in reply)) return ''
   const body = reply.body as { status?: unknown; data?: unknown } | null
   if (!body || typeof body !== 'object' || Array.isArray(body)) return ''
-  const accepted = body.status === 200 || (typeof body.status === 'string' && body.status.trim() === '200')
+  const accepted = looselyOk(body.status)
   const data = body.data
   const token = accepted && data && typeof data === 'object' && !Array.isArray(data) ? (data as { token?: unknown }).token : ''
   return typeof token === 'string' || typeof token === 'number' ? String(token) : ''

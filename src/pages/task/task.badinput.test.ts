@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { mountApp, unmountAll } from '../../../tests/harness'
 import { ok, type Reply } from '../../../tests/fakeServer'
-import { anyJson, anyReply, recordOf } from '../../../tests/arbitraries'
+import { anyJson, anyReply, looselyOk, recordOf } from '../../../tests/arbitraries'
 import { makeTasks } from '../../../tests/builders'
 
 const task = recordOf(['id', 'time', 'image', 'good_name', 'brokerage_money', 'principal_money'])
@@ -16,7 +16,7 @@ const lists = {
 
 const isSuccess = (r: Reply) =>
   typeof r === 'object' && 'body' in r && !!r.body && typeof r.body === 'object' && !Array.isArray(r.body) &&
-  ((r.body as { status?: unknown }).status === 200 || (r.body as { status?: unknown }).status === '200')
+  looselyOk((r.body as { status?: unknown }).status)
 
 describe('task hall under bad answers', () => {
   it('never throws, and empties the token only when the user record is refused', async () => {

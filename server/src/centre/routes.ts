@@ -1,0 +1,175 @@
+import { randomBytes, randomInt } from 'node:crypto'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { absoluteUrl, type Api } from '../core/api.js'
+import { ok, refuse, type Answer } from '../core/envelope.js'
+import { displayTime, money, positiveInt, startOfWeek, DAY_MS } from '../core/values.js'
+import { insertUpload } from '../uploads/repository.js'
+import { chinaDateTime, chinaDay } from './clock.js'
+import { qrPicture } from './qr-picture.js'
+import { displayName } from './rebate.js'
+import {
+  faqArticle,
+  faqArticles,
+  hostRanking,
+  insertSignIn,
+  memberRanking,
+  personOf,
+  promoPicture,
+  rankingRule,
+  rebatesOf,
+  rebateTotals,
+  savePromoPicture,
+  setInviteCode,
+  signIns,
+  siteConf,
+  team,
+  type PersonRow,
+  type RankingRow,
+  type Window,
+} from './repository.js'
+
+export const RANKING_MAX = 50
+export const SIGN_LIST_MAX = 50
+export const REBATE_LIST_MAX = 100
+export const SERVICE_PICTURE = 'media/service/wechat.png'
+export const SERVICE_CONTACT = 'Kelvoro 官方客服 微信号：kelvoro_kefu'
+const NOT_HOST = '您还不是主持'
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+const week = (now: number): Window => {
+  const from = startOfWeek(now)
+  return { from, to: from + 7 * DAY_MS }
+}
+
+const isHost = (p: PersonRow | undefined): p is PersonRow => p !== undefined && p.level !== '1'
+
+export function registerCentreRoutes(api: Api, app: FastifyInstance): void {
+  const { db, now, uploadDir, centre } = api.services
+
+  api.route('dsign/list', ({ param, memberId }) => {
+    // A refusal here signs the member out in the app, so odd paging reads as the first page.
+    const page = positiveInt(param('page'), 100_000) ?? 1
+    const limit = positiveInt(param('limit'), SIGN_LIST_MAX) ?? 10
+    const rows = signIns(db, memberId, limit, (page - 1) * limit)
+    return ok(rows.map((r) => ({ id: r.id, add_time: chinaDateTime(r.created_at) })))
+  })
+
+  api.route('dsign/integral', ({ memberId }) => {
+    const at = now()
+    const points = centre.signPoints
+    const granted = db.transaction(() => insertSignIn(db, memberId, chinaDay(at), points, at)).immediate()
+    return granted ? ok([], `签到成功，获得${points}积分`) : refuse('今日已签到')
+  })
+
+  const rankingRow = (origin: string, r: RankingRow) => {
+    const ocount = String(r.orders)
+    const mcount = money(r.cents)
+    return { headimg: absoluteUrl(origin, r.headimg), nickname: displayName(r), ocount, mcount, zhu_ocount: ocount, zhu_mcount: mcount }
+  }
+
+  api.route('top_ranke', ({ param, origin }) => {
+    const type = param('type').trim()
+    if (!['1', '2', '3', '4'].includes(type)) return refuse('排行类型不存在')
+    const byCommission = type === '2' || type === '4'
+    const rank = type === '1' || type === '2' ? memberRanking : hostRanking
+    const rows = rank(db, week(now()), byCommission, RANKING_MAX).map((r) => rankingRow(origin, r))
+    return ok({ top_list: rows.slice(0, 3), list: rows })
+  })
+
+  api.route('darticle/rule', ({ param }) => {
+    const type = positiveInt(param('type'), 4)
+    const rule = type === null ? undefined : rankingRule(db, type)
+    if (!rule) return refuse('排行规则不存在')
+    return ok({ paihb: { id: String(rule.id), title: rule.title, content: rule.content } })
+  })
+
+  api.route('host_ranke', ({ param, memberId, origin }): Answer => {
+    const host = personOf(db, memberId)
+    if (!isHost(host)) return refuse(NOT_HOST)
+    const type = param('type').trim()
+    if (type !== '1' && type !== '2') return refuse('列表类型不存在')
+    const w = week(now())
+    const totals = rebateTotals(db, host.id, w)
+    const uinfo = { amount: money(totals.total), zfan_amount: money(totals.week) }
+    const child =
+      type === '1'
+        ? team(db, host.id, w).map((t) => ({
+            headimg: absoluteUrl(origin, t.headimg),
+            nickname: displayName(t),
+            zhou_count: String(t.orders),
+            zhou_ymoney: money(t.cents),
+            zhou_fmoney: money(t.rebate),
+          }))
+        : rebatesOf(db, host.id, REBATE_LIST_MAX).map((r) => ({
+            headimg: absoluteUrl(origin, r.headimg),
+            nickname: displayName(r),
+            brokerage_money: money(r.brokerage_cents),
+            addtime: displayTime(r.ordered_at),
+            host_money: money(r.amount_cents),
+          }))
+    return ok({ uinfo, child })
+  })
+
+  /** A host made by hand in the database may have no code yet: one is made on first use. */
+  function inviteCodeOf(host: PersonRow): string {
+    if (host.invite_code) return host.invite_code
+    for (let i = 0; i < 20; i++) {
+      const code = Array.from({ length: 6 }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('')
+      if (setInviteCode(db, host.id, code)) return code
+    }
+    const stored = personOf(db, host.id)?.invite_code
+    if (!stored) throw new Error('no free invitation code')
+    return stored
+  }
+
+  api.route('er_code', ({ memberId, origin }) => {
+    const host = personOf(db, memberId)
+    if (!isHost(host)) return refuse(NOT_HOST)
+    const code = inviteCodeOf(host)
+    // The app's frame reads its route from the address's hash.
+    const url = `${origin}/#/pages/register/register?spread=${encodeURIComponent(code)}`
+    let picture = promoPicture(db, host.id)
+    if (picture?.url !== url) {
+      const png = qrPicture(url, code)
+      const name = `${randomBytes(16).toString('hex')}.png`
+      writeFileSync(join(uploadDir, name), png, { flag: 'wx' })
+      db.transaction(() => {
+        insertUpload(db, { name, member_id: host.id, mime: 'image/png', size: png.length, created_at: now() })
+        savePromoPicture(db, host.id, url, name)
+      })()
+      picture = { url, upload_name: name }
+    }
+    return ok({
+      uinfo: { invitation_code: code },
+      imageInfo: { dir: `${origin}/uploads/${picture.upload_name}` },
+      url,
+    })
+  })
+
+  api.route('darticle/commonarticle', () =>
+    ok(faqArticles(db).map((a) => ({ id: String(a.id), title: a.title, content: a.content }))),
+  )
+
+  api.route('darticle/details', ({ param }) => {
+    const id = positiveInt(param('id'))
+    const article = id === null ? undefined : faqArticle(db, id)
+    if (!article) return refuse('文章不存在')
+    return ok({ id: String(article.id), title: article.title, content: article.content })
+  })
+
+  api.route('conf', ({ origin }) =>
+    ok({ ma: absoluteUrl(origin, siteConf(db, 'service_qr') ?? ''), use_jifen: String(centre.couponPoints) }),
+  )
+
+  let servicePicture: Buffer | null = null
+  app.get(`/${SERVICE_PICTURE}`, (_req, reply) => {
+    servicePicture ??= qrPicture(SERVICE_CONTACT)
+    return reply
+      .header('Content-Type', 'image/png')
+      .header('Content-Security-Policy', "default-src 'none'")
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(servicePicture)
+  })
+}

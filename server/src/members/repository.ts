@@ -1,0 +1,111 @@
+// The members' profile and certification SQL. ID numbers reach this module
+// already encrypted: nothing here sees one in the clear.
+import type { DB } from '../core/db.js'
+
+export const MEMBERS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS certifications (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  real_name TEXT NOT NULL,
+  id_card TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('pending', 'passed', 'failed')),
+  created_at INTEGER NOT NULL,
+  decided_at INTEGER
+);
+-- One submission under review or certified per member, even for two racing requests.
+CREATE UNIQUE INDEX IF NOT EXISTS certifications_open ON certifications(member_id) WHERE status <> 'failed';
+`
+
+export type CertificationStatus = 'pending' | 'passed' | 'failed'
+
+export interface CertificationRow {
+  id: number
+  member_id: number
+  real_name: string
+  /** Encrypted. */
+  id_card: string
+  status: CertificationStatus
+  created_at: number
+  decided_at: number | null
+}
+
+export interface ProfileRow {
+  id: number
+  mobile: string
+  nickname: string
+  headimg: string
+  real_name: string
+  /** Encrypted, or empty while not certified. */
+  id_card: string
+}
+
+export function profileOf(db: DB, memberId: number): ProfileRow | undefined {
+  return db
+    .prepare('SELECT id, mobile, nickname, headimg, real_name, id_card FROM members WHERE id = ?')
+    .get(memberId) as ProfileRow | undefined
+}
+
+export function updateProfile(db: DB, memberId: number, nickname: string, headimg: string): void {
+  db.prepare('UPDATE members SET nickname = ?, headimg = ? WHERE id = ?').run(nickname, headimg, memberId)
+}
+
+/** The member's submission under review or certified, if any. */
+export function openCertification(db: DB, memberId: number): CertificationRow | undefined {
+  return db
+    .prepare(`SELECT * FROM certifications WHERE member_id = ? AND status <> 'failed' ORDER BY id DESC LIMIT 1`)
+    .get(memberId) as CertificationRow | undefined
+}
+
+export function insertCertification(db: DB, memberId: number, realName: string, encryptedId: string, now: number): number {
+  const result = db
+    .prepare(`INSERT INTO certifications (member_id, real_name, id_card, status, created_at) VALUES (?, ?, ?, 'pending', ?)`)
+    .run(memberId, realName, encryptedId, now)
+  return Number(result.lastInsertRowid)
+}
+
+export function findCertification(db: DB, id: number): CertificationRow | undefined {
+  return db.prepare('SELECT * FROM certifications WHERE id = ?').get(id) as CertificationRow | undefined
+}
+
+export function decideCertification(db: DB, id: number, status: 'passed' | 'failed', now: number): void {
+  db.prepare('UPDATE certifications SET status = ?, decided_at = ? WHERE id = ?').run(status, now, id)
+}
+
+/** The certified identity goes onto the member's record, which is what the app reads. */
+export function certifyMember(db: DB, memberId: number, realName: string, encryptedId: string): void {
+  db.prepare('UPDATE members SET real_name = ?, id_card = ? WHERE id = ?').run(realName, encryptedId, memberId)
+}
+
+export interface PendingCertification {
+  id: number
+  mobile: string
+  real_name: string
+  id_card: string
+  created_at: number
+}
+
+export function pendingCertifications(db: DB): PendingCertification[] {
+  return db
+    .prepare(
+      `SELECT c.id, m.mobile, c.real_name, c.id_card, c.created_at FROM certifications c
+       JOIN members m ON m.id = c.member_id WHERE c.status = 'pending' ORDER BY c.created_at, c.id`,
+    )
+    .all() as PendingCertification[]
+}
+
+export interface ShopAccounts {
+  shop_id: string
+  taob_name: string
+  jingd_name: string
+  pindd_name: string
+}
+
+export function updateShopAccounts(db: DB, memberId: number, a: ShopAccounts): void {
+  db.prepare('UPDATE members SET shop_id = ?, taob_name = ?, jingd_name = ?, pindd_name = ? WHERE id = ?').run(
+    a.shop_id,
+    a.taob_name,
+    a.jingd_name,
+    a.pindd_name,
+    memberId,
+  )
+}

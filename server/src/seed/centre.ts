@@ -1,0 +1,79 @@
+// The personal centre's demo data, versioned in `meta` so that a database made
+// by an earlier version receives it too, next to everything already in it.
+import { hashPassword } from '../accounts/auth.js'
+import type { DB } from '../core/db.js'
+import { reviewOrder } from '../orders/orders.js'
+import { startOfWeek } from '../core/values.js'
+import { insertMember, memberByPhone } from '../accounts/repository.js'
+import {
+  backfillCompletions,
+  defaultSiteConf,
+  hasArticles,
+  insertArticle,
+  insertReportedOrder,
+  inviteCodeTaken,
+  metaValue,
+  rankingRule,
+  setMeta,
+  taskPrices,
+} from '../centre/repository.js'
+import { SERVICE_PICTURE } from '../centre/routes.js'
+import { FAQ_ARTICLES, RANKING_RULES, TEAMS } from './centre-data.js'
+
+export const CENTRE_SEED_KEY = 'centre_seed'
+export const CENTRE_SEED_VERSION = 1
+
+const HOUR_MS = 3600_000
+
+export async function seedCentre(db: DB, opts: { demoPassword: string; now: number }): Promise<boolean> {
+  const done = (): boolean => Number(metaValue(db, CENTRE_SEED_KEY) ?? 0) >= CENTRE_SEED_VERSION
+  if (done()) return false
+  // scrypt is asynchronous and the transaction is not: hash first.
+  const hash = await hashPassword(opts.demoPassword)
+  const now = opts.now
+  db.transaction(() => {
+    if (done()) return
+    backfillCompletions(db)
+    defaultSiteConf(db, 'service_qr', SERVICE_PICTURE)
+    if (!hasArticles(db, 'faq')) {
+      FAQ_ARTICLES.forEach((a, i) => insertArticle(db, { kind: 'faq', title: a.title, content: a.content, sort: i, now }))
+    }
+    for (const r of RANKING_RULES) {
+      if (!rankingRule(db, r.rankType)) insertArticle(db, { kind: 'rule', rankType: r.rankType, title: r.title, content: r.content, sort: 0, now })
+    }
+    seedTeams(db, hash, now)
+    setMeta(db, CENTRE_SEED_KEY, String(CENTRE_SEED_VERSION))
+  })()
+  return true
+}
+
+/** Demo teams whose orders were completed earlier this week, through the ordinary review. */
+function seedTeams(db: DB, hash: string, now: number): void {
+  const weekStart = startOfWeek(now)
+  // Completions spread over the part of the week that has passed, oldest first.
+  const span = Math.max(now - weekStart, 1)
+  let step = 0
+  const steps = TEAMS.reduce((n, t) => n + t.members.reduce((m, x) => m + x.tasks.length, 0), 0)
+  for (const t of TEAMS) {
+    const existing = memberByPhone(db, t.host)
+    // A number registered in the meantime by an ordinary member is theirs: no team for it.
+    if (existing && existing.level === '1') continue
+    let hostId = existing?.id
+    if (hostId === undefined) {
+      if (inviteCodeTaken(db, t.inviteCode)) continue
+      hostId = insertMember(db, { mobile: t.host, passwordHash: hash, nickname: t.hostNickname, level: '2', inviteCode: t.inviteCode, inviterId: null, createdAt: now })
+    }
+    for (const m of t.members) {
+      // A number someone registered in the meantime is theirs: leave it alone.
+      if (memberByPhone(db, m.mobile) !== undefined) continue
+      const memberId = insertMember(db, { mobile: m.mobile, passwordHash: hash, nickname: m.nickname, level: '1', inviterId: hostId, createdAt: now - 14 * 24 * HOUR_MS })
+      m.tasks.forEach((taskId, i) => {
+        if (!taskPrices(db, taskId)) return
+        step++
+        const completedAt = weekStart + Math.floor((span * step) / (steps + 1))
+        const orderId = insertReportedOrder(db, memberId, taskId, completedAt - 30 * HOUR_MS, completedAt - HOUR_MS, `${m.mobile.slice(-4)}${taskId}${i}`.padStart(12, '0'))
+        reviewOrder(db, orderId, 'pass', completedAt)
+      })
+    }
+  }
+}
