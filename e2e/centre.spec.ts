@@ -2,7 +2,7 @@
 // browser shows (server HTML laid out safely, the saved poster file, the clipboard).
 import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
-import { expect, front, openApp, pngPicture, test } from './helpers'
+import { apiGet, apiPost, DEMO, expect, front, openApp, pngPicture, signIn, test } from './helpers'
 
 declare global {
   interface Window {
@@ -121,5 +121,92 @@ test.describe('promotion screen', () => {
     await front(page).getByRole('button', { name: '保存二维码' }).click()
     const bytes = await readFile((await (await download).path())!)
     expect(pngSize(bytes)).toEqual({ width: 750, height: 1186 })
+  })
+})
+
+// ---- against the stand-in server's own answers ----------------------------------------
+
+test.describe('the demo member', () => {
+  // The server keeps China time; the calendar reads the phone's clock.
+  test.use({ timezoneId: 'Asia/Shanghai' })
+
+  test('signs in for the day: "已签到", today marked, points up; a second try is refused', async ({ page, server }) => {
+    const token = await signIn(page, server)
+    const points = async () => Number(((await apiGet(server, 'duserinfo', {}, token)).data as { integral: unknown }).integral)
+    const before = await points()
+    await openApp(page, 'pages/my/meiri/meiri')
+    await front(page).getByRole('button', { name: '签到' }).click()
+    await expect(front(page).locator('.meiri__btn')).toHaveText('已签到')
+    const today = await page.evaluate(() => new Date().getDate())
+    await expect(front(page).locator('.k-calendar__day--marked')).toHaveText([String(today)])
+    expect(await points()).toBeGreaterThan(before)
+    expect((await apiPost(server, 'dsign/integral', {}, token)).msg).toBe('今日已签到')
+  })
+
+  test('reads the rankings and their rules', async ({ page, server }) => {
+    const token = await signIn(page, server)
+    const rules = (await apiGet(server, 'darticle/rule', { type: '1' }, token)).data as { paihb: { content: string } }
+    const firstWords = rules.paihb.content.replace(/<[^>]*>/g, ' ').trim().split(/\s+/)[0] ?? ''
+    await openApp(page, 'pages/my/daren/daren')
+    await expect(front(page).locator('.row--head .cell--value')).toHaveText('本周单量(单)')
+    await front(page).getByRole('button', { name: '游戏规则' }).click()
+    const dialog = front(page).getByRole('dialog')
+    expect(firstWords).not.toBe('')
+    await expect(dialog.locator('.dialog__body')).toContainText(firstWords)
+    await dialog.getByRole('button', { name: '我知道了' }).click()
+    await expect(dialog).toHaveCount(0)
+  })
+
+  test('reads a help article', async ({ page, server }) => {
+    const articles = (await apiGet(server, 'darticle/commonarticle')).data as { title: string }[]
+    await openApp(page, 'pages/my/changjian/changjian')
+    await expect(front(page).locator('.faq__title')).toHaveText(articles.map((a) => a.title))
+    await front(page).locator('.faq__row').first().click()
+    await expect(front(page).locator('.article__title')).toHaveText(articles[0]!.title)
+    await expect(front(page).locator('.article__body')).not.toBeEmpty()
+  })
+
+  test('saves the customer-service picture', async ({ page }) => {
+    await openApp(page, 'pages/my/lianxi/lianxi')
+    await expect(front(page).locator('.qr__img')).toBeVisible()
+    const download = page.waitForEvent('download')
+    await front(page).getByRole('button', { name: '保存图片' }).click()
+    expect(pngSize(await readFile((await (await download).path())!))).toEqual({ width: 750, height: 1186 })
+  })
+
+  test('is no host: the host area shows the server\'s message and returns to "我的"', async ({ page, server }) => {
+    await signIn(page, server)
+    await openApp(page, 'pages/my/woshi/woshi')
+    await expect(page.locator('.van-toast').filter({ hasText: '您还不是主持' })).toBeVisible()
+    await expect(front(page)).toHaveAttribute('data-route', 'pages/my/my')
+  })
+})
+
+test.describe('the demo host', () => {
+  test('sees the team and the rebates, copies the code and saves the QR poster', async ({ page, context, server, baseURL }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL })
+    const token = await signIn(page, server, DEMO.hostPhone)
+    const team = (await apiGet(server, 'host_ranke', { type: '1' }, token)).data as { uinfo: { amount: string }; child: unknown[] }
+    const rebates = (await apiGet(server, 'host_ranke', { type: '2' }, token)).data as { child: unknown[] }
+    const code = ((await apiGet(server, 'er_code', {}, token)).data as { uinfo: { invitation_code: string } }).uinfo.invitation_code
+    expect(team.child.length).toBeGreaterThan(0)
+
+    await openApp(page, 'pages/my/woshi/woshi')
+    await expect(front(page).locator('.figure__value').first()).toHaveText(team.uinfo.amount)
+    await expect(front(page).locator('.row--body')).toHaveCount(team.child.length)
+    await front(page).getByRole('button', { name: '返佣记录' }).click()
+    await expect(front(page).locator('.row--body')).toHaveCount(rebates.child.length)
+
+    await front(page).getByRole('button', { name: '推广二维码' }).click()
+    await expect(front(page)).toHaveAttribute('data-route', 'pages/my/contact_us/contact_us')
+    await front(page).getByRole('button', { name: `邀请码：${code}` }).click()
+    await expect(page.locator('.van-toast').filter({ hasText: '复制邀请码成功！' })).toBeVisible()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code)
+
+    await expect(front(page).locator('.qr__img')).toBeVisible()
+    const download = page.waitForEvent('download')
+    await front(page).getByRole('button', { name: '保存二维码' }).click()
+    const poster = await readFile((await (await download).path())!)
+    expect(pngSize(poster)).toEqual({ width: 750, height: 1186 })
   })
 })
