@@ -227,6 +227,13 @@ export interface ArticleData {
   content: string
 }
 
+/** One bank card; the number comes masked, and no screen shows more than its last four characters. */
+export interface BankCardData {
+  id: Shown
+  bank_name: Shown
+  bank_num: Shown
+}
+
 /** One movement of the balance, as `cash/cashlist` sends it. */
 export interface CashRecordData {
   content: Shown
@@ -287,17 +294,16 @@ export interface DataOf {
   er_code: PromotionData
   'darticle/commonarticle': ArticleData[]
   'darticle/details': ArticleData
+  deditusername: Unread
+  authuser: Unread
   conf: ServerConfData
   'change/raiselist': InterestCouponData[]
   'change/changeraise': Unread
   'change/useraise': Unread
-  // Not read by any screen yet.
-  deditusername: unknown
-  authuser: unknown
-  'card/cardlist': unknown
-  'card/carddel': unknown
-  'card/bindcard': unknown
-  'cash/cashapply': unknown
+  'card/cardlist': BankCardData[]
+  'card/carddel': Unread
+  'card/bindcard': Unread
+  'cash/cashapply': Unread
   'cash/cashlist': CashRecordData[]
 }
 

@@ -16,7 +16,7 @@ describe('the screens of the routes', () => {
 
   it('a built route whose file is missing fails instead of opening empty', () => {
     expect(() => loaderFor('pages/task/msg/msg', {})).toThrow('pages/task/msg/msg')
-    expect(() => loaderFor('pages/my/yue/yue', {})).not.toThrow()
+    for (const path of NOT_BUILT) expect(() => loaderFor(path, {})).not.toThrow()
   })
 
   it.each(ROUTES.filter((r) => !TABS.includes(r.path)).map((r) => [r.path, r.title]))(

@@ -5,20 +5,7 @@ import { ROUTES, type RoutePath } from '@/navigation/routes'
 import EmptyScreen from './EmptyScreen.vue'
 
 /** The routes whose screens are not built yet: they open empty under their titles. */
-export const NOT_BUILT: readonly RoutePath[] = [
-  'pages/my/my',
-  'pages/my/account/account',
-  'pages/my/setting/setting',
-  'pages/my/earn/earn',
-  'pages/my/bind/bind',
-  'pages/my/shiming/shiming',
-  'pages/my/shiming2/shiming',
-  'pages/my/shiming3/shiming',
-  'pages/my/renzheng_account/renzheng_account',
-  'pages/my/renzheng_account2/renzheng_account',
-  'pages/my/yue/yue',
-  'pages/my/tixian/tixian',
-]
+export const NOT_BUILT: readonly RoutePath[] = []
 
 type Loader = () => Promise<{ default: Component }>
 // The entry screen ships with the first bundle; every other screen loads when first opened.
