@@ -113,6 +113,16 @@ export async function signIn(page: Page, server: TestServer, mobile?: string, pw
   return token
 }
 
+/** Makes sure the member holds at least one order (taking the first task when none), so the order screens draw cards. */
+export async function holdAnOrder(server: TestServer, token: string): Promise<void> {
+  const orders = await apiGet(server, 'orderlist', { status: '0' }, token)
+  if (Array.isArray(orders.data) && orders.data.length > 0) return
+  const tasks = await apiGet(server, 'dlist', { page: '1', limit: '1', cid: '1', keyword: '' })
+  const gid = String((tasks.data as { id: unknown }[] | null)?.[0]?.id ?? '')
+  const taken = await apiGet(server, 'receipt', { gid }, token)
+  if (taken.status !== 200) throw new Error(`receipt of ${gid} refused: ${JSON.stringify(taken)}`)
+}
+
 /** The `good_name`s of a task list answer, in order. */
 export function taskNames(answer: Answer): string[] {
   return Array.isArray(answer.data) ? answer.data.map((t: { good_name?: unknown }) => String(t.good_name)) : []

@@ -24,6 +24,8 @@ export class FakePlatform implements Platform {
   readonly logs: string[] = []
   readonly previews: { urls: string[]; current: number }[] = []
   readonly picks: (PickedFile | null)[] = []
+  /** Picked files whose local address was released, in order. */
+  readonly released: PickedFile[] = []
   toastHidden = 0
   readonly canvases: FakeCanvas[] = []
   /** Pictures handed to the phone. */
@@ -77,6 +79,9 @@ export class FakePlatform implements Platform {
   /** The picker answers with the next queued file, or as cancelled when none is queued. */
   pickImage(): Promise<PickedFile | null> {
     return Promise.resolve(this.picks.shift() ?? null)
+  }
+  releaseFile(file: PickedFile): void {
+    this.released.push(file)
   }
   previewImage(urls: string[], current: number): void {
     this.previews.push({ urls, current })

@@ -32,13 +32,14 @@ async function settle(): Promise<void> {
   }
 }
 
-/** Starts the frame on the local table and mounts it; `probe` stands in for pages/probe/probe. */
-async function mountFrame(probe?: Component) {
+/** Starts the frame on the local table and mounts it; `probe` stands in for pages/probe/probe, under `probeTitle` when given. */
+async function mountFrame(probe?: Component, probeTitle?: string | null) {
   for (const stop of mounted.splice(0)) stop()
   const platform = new FakePlatform()
   installPlatform(platform)
   const routes = table()
   if (probe) routes[4] = { ...routes[4]!, load: () => Promise.resolve(probe) }
+  if (probeTitle !== undefined) routes[4] = { ...routes[4]!, title: probeTitle }
   const logs: string[] = []
   await startFrame({
     routes,
@@ -213,5 +214,52 @@ describe('screen parts and the end of the scroll', () => {
     scroll(2000) // away and back again
     scroll(3000)
     expect(bottoms).toBe(3)
+  })
+})
+
+describe('landmarks, headings and the focus', () => {
+  const OwnBar = defineComponent({ setup: () => () => render('div', [render('h1', '自己的标题')]) })
+
+  it.each([
+    ['a tab with its own bar and no heading', '', ['首页'], true],
+    ['a screen under the title bar', 'pages/a/a', ['甲'], false],
+    ['a screen with its own bar and heading', 'pages/probe/probe', ['自己的标题'], false],
+  ])('%s: the content in one main under one heading', async (_, url, headings, hidden) => {
+    const f = await mountFrame(OwnBar, null)
+    if (url) await navigateTo(`/${url}`)
+    await f.settle()
+    const main = f.screen().querySelectorAll('main')
+    expect(main).toHaveLength(1)
+    expect(Array.from(main[0]!.querySelectorAll('h1'), (e) => e.textContent)).toEqual(headings)
+    expect(main[0]!.querySelector('h1')?.classList.contains('k-visually-hidden')).toBe(hidden)
+  })
+
+  it('the tab bar is navigation with a name', async () => {
+    await mountFrame()
+    expect(document.querySelector('nav.k-tabbar')?.getAttribute('aria-label')).toBe('标签栏')
+  })
+
+  it('an opened screen takes the focus left on the screen below; going back, the screen below takes it again', async () => {
+    const f = await mountFrame()
+    const control = document.createElement('button')
+    f.screen().querySelector('.k-screen__body')!.appendChild(control)
+    control.focus()
+    await navigateTo('/pages/a/a')
+    await f.settle()
+    expect(document.activeElement).toBe(f.screen().querySelector('main'))
+    await navigateBack()
+    await f.settle()
+    expect(f.front()).toBe('pages/home/home')
+    expect(document.activeElement).toBe(f.screen().querySelector('main'))
+  })
+
+  it('a tab switched from the tab bar leaves the focus on the tab bar', async () => {
+    const f = await mountFrame()
+    const mine = Array.from(document.querySelectorAll<HTMLButtonElement>('.k-tabbar__item')).find((b) => b.textContent?.includes('我的'))!
+    mine.focus()
+    mine.click()
+    await f.settle()
+    expect(f.front()).toBe('pages/mine/mine')
+    expect(document.activeElement).toBe(mine)
   })
 })

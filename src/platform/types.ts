@@ -88,6 +88,8 @@ export interface Platform {
   modal(opts: ModalOptions): Promise<boolean>
   /** Resolves null when the member cancels the picker. */
   pickImage(opts: PickOptions): Promise<PickedFile | null>
+  /** Frees what a picked picture holds (its local address); the file is not used again. */
+  releaseFile(file: PickedFile): void
   previewImage(urls: string[], current: number): void
   /** A new hidden canvas, width × height layout pixels; the id only names it. */
   createCanvas(id: string, width: number, height: number): DrawingCanvas

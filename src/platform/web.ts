@@ -142,7 +142,9 @@ export const webPlatform: Platform = {
   request,
   upload,
   toast({ title, icon = 'none', duration = 1500 }) {
-    const opts = { message: title, duration, forbidClick: false }
+    // The text is read out through the live region; the drawn toast (an unnamed dialog that
+    // Tab could land on) is kept from screen readers and from the tab order.
+    const opts = { message: title, duration, forbidClick: false, 'aria-hidden': 'true', tabindex: -1 }
     announce(title, icon)
     void vant().then((v) => {
       if (icon === 'success') v.showSuccessToast(opts)
@@ -159,6 +161,9 @@ export const webPlatform: Platform = {
     return showModal(opts)
   },
   pickImage,
+  releaseFile: (file) => {
+    if (file.path.startsWith('blob:')) URL.revokeObjectURL(file.path)
+  },
   previewImage: (urls, current) => {
     void vant().then((v) => v.showImagePreview({ images: urls, startPosition: current }))
   },

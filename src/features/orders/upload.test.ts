@@ -138,6 +138,33 @@ describe('picture upload', () => {
   })
 })
 
+describe("the picked picture's local address", () => {
+  it.each<[string, Reply]>([
+    ['an accepted upload', uploaded('http://server.test/uploads/a.png')],
+    ['a refusal', refuse('图片过大', 400)],
+    ['a signed-out refusal', refuse('请登录', 410000)],
+    ['no answer', 'no-answer'],
+  ])('is released once the upload is over: %s', async (_, reply) => {
+    const h = await form({ upload: reply })
+    const file = await pick(h)
+    expect(h.platform.released).toEqual([file])
+  })
+
+  it('is kept while its upload is on the way, and each of two pictures is released with its own upload', async () => {
+    const h = await form({ upload: 'hold' })
+    const one = await pick(h, 'one.png')
+    const two = await pick(h, 'two.png')
+    expect(h.platform.released).toEqual([])
+    const [first, second] = h.server.calls('dupload/image')
+    second?.respond({ status: 200, msg: '', data: { url: 'http://server.test/uploads/2.png' } })
+    await h.settle()
+    expect(h.platform.released).toEqual([two])
+    first?.respond({ status: 400, msg: 'no', data: null })
+    await h.settle()
+    expect(h.platform.released).toEqual([two, one])
+  })
+})
+
 describe('the upload answer', () => {
   it.each([
     ['{"status":200,"msg":"","data":{"url":"u"}}', 200],

@@ -36,6 +36,8 @@ export async function uploadPicture(token: string): Promise<string> {
     .pickImage(PICKER)
     .catch(() => null)
   if (!file) return pending()
+  // The form shows the server's copy, never the local one: the local address is freed as soon
+  // as the upload is over, whatever its outcome, or each picture stays in memory until the tab closes.
   const result = await platform()
     .upload({
       url: getIp() + UPLOAD_PATH,
@@ -45,6 +47,7 @@ export async function uploadPicture(token: string): Promise<string> {
       formData: { file: file.path },
     })
     .catch((): UploadResult => ({ kind: 'none' }))
+    .finally(() => platform().releaseFile(file))
   if (result.kind !== 'answer') return pending()
   const answer = parseUploadAnswer(result.text)
   if (isOk(answer)) {

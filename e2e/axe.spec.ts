@@ -1,0 +1,80 @@
+// An axe-core pass over every built screen, signed out and signed in. A failure names the
+// route, the state, the rule and the elements, so a new screen's fault reads at once.
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { AxeResults, Result } from 'axe-core'
+import type { Page } from '@playwright/test'
+import { builtRoutes } from './builtRoutes'
+import { FIXED_CONTRAST_PAIRS } from './contrast'
+import { apiGet, expect, front, holdAnOrder, openApp, signIn, test, type TestServer } from './helpers'
+
+declare global {
+  interface Window {
+    axe: { run(context: Document, options: object): Promise<AxeResults> }
+  }
+}
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** Queries a screen needs to show a record: filled from the server the test runs against. */
+async function queryFor(route: string, server: TestServer, token: string): Promise<string> {
+  if (route === 'pages/task/detail/detail') {
+    const tasks = await apiGet(server, 'dlist', { page: '1', limit: '1', cid: '1', keyword: '' })
+    return `id=${String((tasks.data as { id: unknown }[])[0]?.id ?? '')}`
+  }
+  if (route === 'pages/order/detail/detail' || route === 'pages/order/order_write/order_write') {
+    const orders = token ? await apiGet(server, 'orderlist', { status: '0' }, token) : null
+    const first = Array.isArray(orders?.data) ? (orders.data as { id: unknown }[])[0] : undefined
+    return `index=0&id=${String(first?.id ?? '')}`
+  }
+  return ''
+}
+
+/** Whether axe's colour finding is one of the pairs the design fixes, at its listed ratio. */
+function isFixedPair(node: Result['nodes'][number]): boolean {
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined
+  return FIXED_CONTRAST_PAIRS.some(
+    (p) => p.foreground === data?.fgColor && p.background === data?.bgColor && p.ratio === data?.contrastRatio,
+  )
+}
+
+function describeNode(rule: Result, node: Result['nodes'][number]): string {
+  const target = node.target.join(' ')
+  if (rule.id !== 'color-contrast') return target
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined
+  return `${target} (${String(data?.fgColor)} on ${String(data?.bgColor)}, ${String(data?.contrastRatio)}:1)`
+}
+
+/** Every violation on the page as one line each: rule, what it asks, the elements. */
+async function violations(page: Page): Promise<string[]> {
+  await page.evaluate(AXE_SOURCE)
+  const results = await page.evaluate(() => window.axe.run(document, { resultTypes: ['violations'] }))
+  return results.violations.flatMap((rule) => {
+    const nodes = rule.nodes.filter((n) => !(rule.id === 'color-contrast' && isFixedPair(n)))
+    return nodes.length ? [`${rule.id} (${rule.impact ?? ''}): ${rule.help}: ${nodes.map((n) => describeNode(rule, n)).join('; ')}`] : []
+  })
+}
+
+/** The screen has drawn what its first calls brought. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+}
+
+for (const state of ['signed out', 'signed in'] as const) {
+  test.describe(state, () => {
+    for (const route of builtRoutes()) {
+      test(`${route} passes axe-core`, async ({ page, server }) => {
+        const token = state === 'signed in' ? await signIn(page, server) : ''
+        if (token) await holdAnOrder(server, token)
+        const query = await queryFor(route, server, token)
+        await openApp(page, route === 'pages/task/task' ? '' : `${route}${query ? `?${query}` : ''}`)
+        await settled(page)
+        expect(await violations(page), `axe-core on ${route}, ${state}`).toEqual([])
+        // The screen's content is one main landmark under one heading.
+        await expect(front(page).locator('main'), `the main landmark of ${route}`).toHaveCount(1)
+        await expect(front(page).locator('h1'), `the heading of ${route}`).toHaveCount(1)
+      })
+    }
+  })
+}
