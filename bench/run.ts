@@ -312,7 +312,7 @@ async function main(): Promise<void> {
       ['(a) cold start to ten cards painted', fmtMs(cold.app), `${fmtMs(cold.bare)} bare page`, cold.app / cold.bare, 1.3],
       ['(b) first-screen JS + CSS, gzip', fmtKb(appBytes), `${fmtKb(floorBytes)} floor build`, appBytes / floorBytes, 1.2],
       ['(c) 50th page append against the 1st', fmtMs(appends.fiftieth), `${fmtMs(appends.first)} 1st append`, appends.fiftieth / appends.first, 2],
-      [`(d) heap after ${POSTER_SAVES} poster saves against 1`, fmtKb(poster.last), `${fmtKb(poster.one)} after 1 save`, poster.ratio, 1.2],
+      [`(d) heap after ${POSTER_SAVES} poster saves vs 1`, fmtKb(poster.last), `${fmtKb(poster.one)} after 1 save`, poster.ratio, 1.2],
     ] as const
     console.log('')
     console.log(`${'benchmark'.padEnd(40)}${'app'.padStart(10)}   ${'against'.padEnd(26)}${'ratio'.padStart(6)}  goal`)
