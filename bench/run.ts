@@ -1,12 +1,13 @@
 // Benchmarks: each figure is a ratio of two things measured side by side in this one run,
 // on the same machine, server and browser. Printed, never asserted.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { spawn } from 'node:child_process'
 import { build } from 'vite'
 import { cp, mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { startTestServer, type TestServer } from '../server/src/testing'
+import { DEMO, startTestServer, type TestServer } from '../server/src/testing'
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/browser'
 import { DIST_DIR, ROOT_DIR } from '../e2e/paths'
 
@@ -278,10 +279,85 @@ async function benchPoster(browser: Browser, base: string) {
   return { one: median(ones), last: median(lasts), ratio: median(ratios), ratios }
 }
 
+// ---- (f) server memory during parallel uploads --------------------------------------------
+
+const UPLOADS = 40
+const UPLOAD_BYTES = 10 * 1024 * 1024 - 1024
+
+/** Resident memory of a process in bytes, from /proc (Linux). */
+async function rssOf(pid: number): Promise<number> {
+  const status = await readFile(`/proc/${pid}/status`, 'utf8')
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) * 1024
+}
+
+/**
+ * The server in a process of its own (so the uploads' bodies, built here, do not count),
+ * its allowances raised so that every upload is taken: its peak RSS while 40 members'
+ * worth of 10 MB pictures arrive at once, against its RSS idle just before.
+ */
+async function benchUploadMemory() {
+  const dir = await mkdtemp(join(tmpdir(), 'kelvoro-bench-uploads-'))
+  const port = 20000 + Math.floor(Math.random() * 20000)
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT_DIR,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      KELVORO_DB: join(dir, 'kelvoro.db'),
+      KELVORO_UPLOADS: join(dir, 'uploads'),
+      KELVORO_UPLOADS_HOURLY: '1000',
+      KELVORO_UPLOADS_DAILY: '1000',
+      KELVORO_UPLOAD_MB_HOURLY: '10000',
+      KELVORO_UPLOAD_MB_DAILY: '10000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.stdout.on('data', (d: Buffer) => String(d).includes('stand-in server at') && resolve())
+      server.once('exit', (code) => reject(new Error(`the server stopped (${code})`)))
+    })
+    const pid = server.pid!
+    const base = `http://127.0.0.1:${port}`
+    const login = await fetch(`${base}/api/dlogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ mobile: DEMO.memberPhone, pwd: DEMO.password }).toString(),
+    })
+    const token = ((await login.json()) as { data: { token: string } }).data.token
+    const png = Buffer.from('89504e470d0a1a0a', 'hex')
+    const upload = async (bytes: number) => {
+      const form = new FormData()
+      form.append('file', new Blob([Buffer.concat([png, Buffer.alloc(bytes - png.length)])], { type: 'image/png' }), 'a.png')
+      const res = await fetch(`${base}/api/dupload/image`, { method: 'POST', headers: { 'authori-zation': `Bearer ${token}` }, body: form })
+      return (await res.json()) as { status: number }
+    }
+    await upload(100_000)
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+    const idle = await rssOf(pid)
+    let peak = idle
+    let sampling = true
+    const sampler = (async () => {
+      while (sampling) {
+        peak = Math.max(peak, await rssOf(pid))
+        await new Promise((resolve) => setTimeout(resolve, 10))
+      }
+    })()
+    const answers = await Promise.all(Array.from({ length: UPLOADS }, () => upload(UPLOAD_BYTES)))
+    sampling = false
+    await sampler
+    return { idle, peak, taken: answers.filter((a) => a.status === 200).length }
+  } finally {
+    server.kill()
+    await rm(dir, { recursive: true, force: true })
+  }
+}
+
 // ---- the run ----------------------------------------------------------------------------
 
 const fmtMs = (ms: number) => `${ms.toFixed(1)} ms`
 const fmtKb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
+const fmtMb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`
 const list = (xs: number[]) => xs.map((x) => x.toFixed(1)).join(' ')
 
 async function main(): Promise<void> {
@@ -305,6 +381,7 @@ async function main(): Promise<void> {
     const size = await benchShipped(browser, server.url)
     const appends = await benchAppends(browser, server, server.url)
     const poster = await benchPoster(browser, server.url)
+    const memory = await benchUploadMemory()
 
     const appBytes = size.app.js + size.app.css
     const floorBytes = size.floor.js + size.floor.css
@@ -313,6 +390,7 @@ async function main(): Promise<void> {
       ['(b) first-screen JS + CSS, gzip', fmtKb(appBytes), `${fmtKb(floorBytes)} floor build`, appBytes / floorBytes, 1.2],
       ['(c) 50th page append against the 1st', fmtMs(appends.fiftieth), `${fmtMs(appends.first)} 1st append`, appends.fiftieth / appends.first, 2],
       [`(d) heap after ${POSTER_SAVES} poster saves vs 1`, fmtKb(poster.last), `${fmtKb(poster.one)} after 1 save`, poster.ratio, 1.2],
+      ['(f) server RSS, 40 parallel 10 MB uploads', fmtMb(memory.peak), `${fmtMb(memory.idle)} idle`, memory.peak / memory.idle, 1.5],
     ] as const
     console.log('')
     console.log(`${'benchmark'.padEnd(40)}${'app'.padStart(10)}   ${'against'.padEnd(26)}${'ratio'.padStart(6)}  goal`)
@@ -328,6 +406,7 @@ async function main(): Promise<void> {
     console.log(`(c) answer in hand to new cards laid out, medians of ${APPEND_RUNS} runs of ${APPENDS} appends;`)
     console.log(`    1st: ${list(appends.firsts)}; 50th: ${list(appends.fiftieths)}`)
     console.log(`(d) JS heap after garbage collection, median of ${POSTER_RUNS} runs; ratios: ${poster.ratios.map((r) => r.toFixed(3)).join(' ')}`)
+    console.log(`(f) peak resident memory of the server process while the uploads arrive; ${memory.taken} of ${UPLOADS} taken`)
   } finally {
     await browser.close()
     await server.close()

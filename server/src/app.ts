@@ -8,6 +8,10 @@ import { registerAccountRoutes } from './accounts/routes.js'
 import { registerCentreRoutes } from './centre/routes.js'
 import { Api, API_PREFIX, isApiPath, type Services } from './core/api.js'
 import { refuse } from './core/envelope.js'
+import { apiBaseSetting, configScript, contentSecurityPolicy } from './core/page.js'
+import { answerClientError, HEADER_LIMIT_BYTES, watchRequestLines } from './core/http.js'
+import { DEFAULT_LIMITS, type Limits } from './core/limits.js'
+import { centreSettings, walletSettings, type CentreSettings, type WalletSettings } from './core/settings.js'
 import { openDatabase } from './database.js'
 import { registerMediaRoutes } from './media.js'
 import { registerMemberRoutes } from './members/routes.js'
@@ -15,10 +19,11 @@ import type { ReviewMode } from './orders/orders.js'
 import { registerOrderRoutes } from './orders/routes.js'
 import { withSafeRequestLog } from './request-log.js'
 import { loadSecrets, type Secrets } from './secrets.js'
-import { centreSettings, type CentreSettings } from './core/settings.js'
 import { DEFAULT_DEMO_PASSWORD, seed } from './seed/seed.js'
 import { registerTaskRoutes } from './tasks/routes.js'
-import { MAX_UPLOAD_BYTES, registerUploadRoutes } from './uploads/routes.js'
+import { scheduleUploadSweeps } from './uploads/quota.js'
+import { MAX_UPLOAD_BYTES, MAX_UPLOAD_FIELDS, registerUploadRoutes } from './uploads/routes.js'
+import { registerWalletRoutes } from './wallet/routes.js'
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". Created and seeded when empty. */
@@ -34,10 +39,19 @@ export interface ServerOptions {
   now?: () => number
   /** Password of the demo accounts made by the first seed. */
   demoPassword?: string
+  /**
+   * The API address the built app is to call, when not this server's own
+   * `/api/`: then `/config.js` is served from it and the page policy allows it.
+   */
+  apiBase?: string
+  /** Abuse limits; each one not given keeps its default. */
+  limits?: Partial<Limits>
   /** Default: from KELVORO_DATA_KEY, else the key file beside the database. */
   secrets?: Secrets
   /** Default: from the KELVORO_* environment. */
   centre?: CentreSettings
+  /** Withdrawal limits, coupon price and interest; defaults as without KELVORO_* settings. */
+  wallet?: Partial<WalletSettings>
 }
 
 declare module 'fastify' {
@@ -46,19 +60,8 @@ declare module 'fastify' {
   }
 }
 
-/** Policy of the app's pages; everything the app loads comes from this server. */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "img-src 'self' data: blob:",
-  // Vant's icon font ships inline.
-  "font-src 'self' data:",
-  "style-src 'self' 'unsafe-inline'",
-  "script-src 'self'",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-].join('; ')
+/** Policy of the app's pages when it calls this server. */
+export const CONTENT_SECURITY_POLICY = contentSecurityPolicy()
 
 const FORM_BODY_LIMIT = 64 * 1024
 
@@ -68,61 +71,31 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await seed(db, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now() })
   mkdirSync(opts.uploadDir, { recursive: true })
 
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits }
   const services: Services = {
     db,
     now,
-    sms: new SmsCodes(db, now, opts.smsSink ?? consoleSmsSink),
+    limits,
+    sms: new SmsCodes(db, now, opts.smsSink ?? consoleSmsSink, limits),
     review: opts.review ?? 'auto-pass',
     uploadDir: resolve(opts.uploadDir),
     secrets: opts.secrets ?? loadSecrets(process.env, opts.dbPath),
     centre: opts.centre ?? centreSettings(process.env),
+    wallet: { ...walletSettings({}), ...opts.wallet },
   }
 
-  const app = Fastify({ logger: withSafeRequestLog(opts.logger), bodyLimit: FORM_BODY_LIMIT })
+  const app = Fastify({
+    logger: withSafeRequestLog(opts.logger),
+    bodyLimit: FORM_BODY_LIMIT,
+    http: { maxHeaderSize: HEADER_LIMIT_BYTES },
+    clientErrorHandler: answerClientError,
+  })
+  watchRequestLines(app.server)
   app.decorate('kelvoro', services)
   app.addHook('onClose', (_instance, done) => {
     db.close()
     done()
   })
-
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
-    (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(body))))
-    },
-  )
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
-
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-  })
-
-  const api = new Api(app, services)
-  registerTaskRoutes(api)
-  registerAccountRoutes(api)
-  registerOrderRoutes(api)
-  registerUploadRoutes(api, app)
-  registerMemberRoutes(api)
-  registerCentreRoutes(api, app)
-  // A new domain registers its routes above this line.
-  api.registerPending()
-  registerMediaRoutes(app)
-
-  const staticDir = opts.staticDir && existsSync(join(opts.staticDir, 'index.html')) ? resolve(opts.staticDir) : null
-  if (staticDir) {
-    await app.register(fastifyStatic, {
-      root: staticDir,
-      prefix: '/',
-      index: ['index.html'],
-      setHeaders(reply, path) {
-        if (path.endsWith('.html')) {
-          reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
-          reply.header('Cache-Control', 'no-cache')
-        }
-      },
-    })
-  }
 
   const isApi = (url: string): boolean => url.startsWith(API_PREFIX)
 
@@ -135,14 +108,67 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(404).send(refuse('Not Found', 404))
   })
 
+  // Set before any route or plugin, so that every route has it, also those registered before dist/ is served.
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const code = err.statusCode ?? 500
+    // The member sees a plain message; what went wrong stays in the log.
     if (code >= 500) req.log.error({ err }, 'request failed')
+    else req.log.warn({ err: { code: err.code, message: err.message } }, 'request refused')
     const msg =
       code === 413 ? '请求内容过大' : code === 415 || (code >= 400 && code < 500) ? '请求格式错误' : '服务器繁忙，请稍后再试'
     const answer = refuse(msg, code >= 500 ? 500 : 400)
     return reply.code(isApi(req.url) ? 200 : code).send(answer)
   })
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))))
+    },
+  )
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: MAX_UPLOAD_FIELDS } })
+
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
+
+  const api = new Api(app, services)
+  registerTaskRoutes(api)
+  registerAccountRoutes(api)
+  registerOrderRoutes(api)
+  registerUploadRoutes(api, app)
+  scheduleUploadSweeps(app, services)
+  registerMemberRoutes(api)
+  registerCentreRoutes(api, app)
+  registerWalletRoutes(api)
+  // A new domain registers its routes above this line.
+  api.registerPending()
+  registerMediaRoutes(app)
+
+  const staticDir = opts.staticDir && existsSync(join(opts.staticDir, 'index.html')) ? resolve(opts.staticDir) : null
+  const apiBase = opts.apiBase ? apiBaseSetting(opts.apiBase) : undefined
+  const policy = contentSecurityPolicy(apiBase)
+  if (staticDir && apiBase) {
+    // Ahead of the file in dist/, which points the app at this server.
+    const script = configScript(apiBase)
+    app.get('/config.js', (_req, reply) =>
+      reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(script),
+    )
+  }
+  if (staticDir) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders(reply, path) {
+        if (path.endsWith('.html')) {
+          reply.header('Content-Security-Policy', policy)
+          reply.header('Cache-Control', 'no-cache')
+        }
+      },
+    })
+  }
 
   return app
 }

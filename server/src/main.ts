@@ -1,6 +1,6 @@
 import { buildServer } from './app.js'
 import { DEFAULT_DEMO_PASSWORD, DEMO_HOST_PHONE, DEMO_INVITE_CODE, DEMO_MEMBER_PHONE } from './seed/seed.js'
-import { databasePath, reviewMode } from './core/settings.js'
+import { databasePath, limitsFromEnv, reviewMode, walletSettings } from './core/settings.js'
 
 const env = process.env
 const port = Number(env.PORT || 8080)
@@ -12,8 +12,11 @@ const app = await buildServer({
   uploadDir: env.KELVORO_UPLOADS || 'data/uploads',
   staticDir: 'dist',
   review,
+  wallet: walletSettings(env),
   demoPassword: env.KELVORO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   logger: { level: env.KELVORO_LOG_LEVEL || 'warn' },
+  limits: limitsFromEnv(env),
+  apiBase: env.KELVORO_API_BASE || undefined,
 })
 
 const address = await app.listen({ port, host })

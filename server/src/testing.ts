@@ -8,6 +8,8 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_HOST_PHONE, DEMO_INVITE_CODE, DEMO_MEMBER_P
 import { reviewOrder, type ReviewMode, type ReviewResult, type Verdict } from './orders/orders.js'
 import { pendingReports } from './orders/repository.js'
 import type { SmsPurpose } from './accounts/sms.js'
+import { reviewWithdrawal } from './wallet/cash.js'
+import { pendingWithdrawals } from './wallet/repository.js'
 
 export interface SentSms {
   phone: string
@@ -26,6 +28,10 @@ export interface TestServer {
   review(orderId: number, verdict: Verdict): ReviewResult
   /** Ids of the orders whose reports await review. */
   pendingOrderIds(): number[]
+  /** Decides one withdrawal, as the operator command does with "W<id>". */
+  reviewWithdrawal(id: number, verdict: Verdict): ReviewResult
+  /** Ids of the withdrawals awaiting review, oldest first. */
+  pendingWithdrawalIds(): number[]
   close(): Promise<void>
 }
 
@@ -33,9 +39,12 @@ export interface TestServerOptions {
   staticDir?: string
   review?: ReviewMode
   port?: number
+  /** The API address the built app is pointed at, as `KELVORO_API_BASE`. */
+  apiBase?: string
   /**
    * Also answer GET /__test/sms?phone=, GET /__test/pending and
-   * GET /__test/review?id=&verdict=pass|fail, for browser tests that run in
+   * GET /__test/review?id=&verdict=pass|fail (id "W<n>" for a withdrawal) and
+   * GET /__test/withdrawals, for browser tests that run in
    * another process than the one that started the server. Default true.
    */
   testRoutes?: boolean
@@ -56,13 +65,17 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     dbPath: ':memory:',
     uploadDir,
     staticDir: opts.staticDir,
+    apiBase: opts.apiBase,
     review: opts.review ?? 'auto-pass',
     smsSink: (phone, code, purpose) => sent.push({ phone, code, purpose }),
   })
   const codes = (phone: string) => sent.filter((s) => s.phone === phone).map((s) => s.code)
   const review = (orderId: number, verdict: Verdict) => reviewOrder(app.kelvoro.db, orderId, verdict, app.kelvoro.now())
   const pending = () => pendingReports(app.kelvoro.db).map((r) => r.id)
-  if (opts.testRoutes ?? true) registerTestRoutes(app, codes, review, pending)
+  const decideWithdrawal = (id: number, verdict: Verdict) =>
+    reviewWithdrawal(app.kelvoro.db, app.kelvoro.secrets, id, verdict, app.kelvoro.now())
+  const withdrawals = () => pendingWithdrawals(app.kelvoro.db).map((w) => w.id)
+  if (opts.testRoutes ?? true) registerTestRoutes(app, codes, review, pending, decideWithdrawal, withdrawals)
   const address = await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' })
   return {
     url: address,
@@ -71,6 +84,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     lastSmsCode: (phone) => codes(phone).at(-1),
     review,
     pendingOrderIds: pending,
+    reviewWithdrawal: decideWithdrawal,
+    pendingWithdrawalIds: withdrawals,
     close: async () => {
       await app.close()
       await rm(uploadDir, { recursive: true, force: true })
@@ -85,14 +100,18 @@ function registerTestRoutes(
   codes: (phone: string) => string[],
   review: (orderId: number, verdict: Verdict) => ReviewResult,
   pending: () => number[],
+  decideWithdrawal: (id: number, verdict: Verdict) => ReviewResult,
+  withdrawals: () => number[],
 ): void {
   app.get<Query>('/__test/sms', (req) => ok({ codes: codes(req.query.phone ?? '') }))
   app.get('/__test/pending', () => ok({ ids: pending() }))
+  app.get('/__test/withdrawals', () => ok({ ids: withdrawals() }))
   app.get<Query>('/__test/review', (req) => {
-    const id = Number(req.query.id)
+    const m = /^(W?)(\d+)$/.exec(req.query.id ?? '')
+    const id = Number(m?.[2])
     const verdict = req.query.verdict
-    if (!Number.isSafeInteger(id) || (verdict !== 'pass' && verdict !== 'fail')) return refuse('id and verdict=pass|fail')
-    const result = review(id, verdict)
+    if (!m || !Number.isSafeInteger(id) || (verdict !== 'pass' && verdict !== 'fail')) return refuse('id and verdict=pass|fail')
+    const result = m[1] === 'W' ? decideWithdrawal(id, verdict) : review(id, verdict)
     return result.ok ? ok({ status: result.status }, result.msg) : refuse(result.msg)
   })
 }

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { insertMember } from '../src/accounts/repository.js'
 import { buildServer } from '../src/app.js'
 import { rebateOnCompletion } from '../src/centre/rebate.js'
-import { centreSettings, rebatePercent } from '../src/core/settings.js'
+import { centreSettings, couponPoints, rebatePercent } from '../src/core/settings.js'
 import { displayTime } from '../src/core/values.js'
 import { openDatabase } from '../src/database.js'
 import { reviewOrder } from '../src/orders/orders.js'
@@ -61,7 +61,7 @@ describe('daily sign-in', () => {
   })
 
   it('lists newest first, paged by page and limit, only the member\'s own', async () => {
-    h = await makeServer({ centre: { signPoints: 8, couponPoints: 10 } })
+    h = await makeServer({ centre: { signPoints: 8 } })
     const token = await h.signIn()
     const host = await h.signIn(DEMO.hostPhone)
     const before = integral(DEMO.memberPhone)
@@ -302,11 +302,16 @@ describe('help articles and the settings record', () => {
     expect(await publicGet(`/api/darticle/details?id=${paihb.id}`)).toMatchObject({ status: 400 })
   })
 
-  it('conf answers the customer-service picture and the coupon price', async () => {
-    h = await makeServer({ centre: { signPoints: 5, couponPoints: 20 } })
+  it('conf answers the customer-service picture and the coupon price the wallet charges', async () => {
+    h = await makeServer({ wallet: { couponPoints: 20 } })
     const res = await h.app.inject({ method: 'GET', url: '/api/conf', headers: { host: 'kelvoro.test' } })
     const { ma, use_jifen } = res.json<{ data: { ma: string; use_jifen: string } }>().data
     expect(use_jifen).toBe('20')
+    const token = await h.signIn()
+    const points = () => (h.app.kelvoro.db.prepare('SELECT integral FROM members WHERE mobile = ?').get(DEMO.memberPhone) as { integral: number }).integral
+    const before = points()
+    expect(await h.get('change/changeraise', {}, token)).toMatchObject({ status: 200 })
+    expect(before - points()).toBe(Number(use_jifen))
     expect(ma).toBe('http://kelvoro.test/media/service/wechat.png')
     const picture = await h.app.inject({ method: 'GET', url: '/media/service/wechat.png' })
     expect(picture.headers['content-type']).toBe('image/png')
@@ -334,6 +339,19 @@ describe('demo data', () => {
     expect(balance(DEMO.hostPhone)).toBe(cents(uinfo.amount))
   })
 
+  it('leaves every seeded member\'s fund records adding up to the balance: the demo member\'s settled orders and the hosts\' rebates alike', async () => {
+    h = await makeServer()
+    const rows = db()
+      .prepare(
+        `SELECT m.mobile, m.balance_cents AS balance, COALESCE(SUM(f.amount_cents), 0) AS records
+         FROM members m LEFT JOIN fund_records f ON f.member_id = m.id GROUP BY m.id`,
+      )
+      .all() as { mobile: string; balance: number; records: number }[]
+    expect(rows.filter((r) => r.balance !== r.records)).toEqual([])
+    expect(rows.find((r) => r.mobile === DEMO.memberPhone)?.balance).toBeGreaterThan(0)
+    expect(rows.find((r) => r.mobile === DEMO.hostPhone)?.balance).toBeGreaterThan(0)
+  })
+
   it('reaches a database made by an earlier version, keeping what it held, once', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'kelvoro-seed-'))
     const dbPath = join(dir, 'kelvoro.db')
@@ -341,7 +359,7 @@ describe('demo data', () => {
     const old = openDatabase(dbPath)
     await seedFirstRun(old, { demoPassword: DEMO.password, now })
     const memberId = (old.prepare('SELECT id FROM members WHERE mobile = ?').get(DEMO.memberPhone) as { id: number }).id
-    old.prepare('INSERT INTO orders (member_id, task_id, status, principal_cents, brokerage_cents, created_at, updated_at) VALUES (?, 2, 7, 3990, 280, ?, ?)').run(memberId, now - 3600_000, now - 3600_000)
+    const orderId = Number(old.prepare('INSERT INTO orders (member_id, task_id, status, principal_cents, brokerage_cents, created_at, updated_at) VALUES (?, 2, 7, 3990, 280, ?, ?)').run(memberId, now - 3600_000, now - 3600_000).lastInsertRowid)
     old.prepare('UPDATE members SET nickname = ? WHERE id = ?').run('改过的名字', memberId)
     // Someone took the second demo host's number in the meantime, as an ordinary member.
     insertMember(old, { mobile: '13900139001', passwordHash: 'x', nickname: '路人', level: '1', inviterId: memberId, createdAt: now })
@@ -365,7 +383,7 @@ describe('demo data', () => {
     expect(count(`SELECT COUNT(*) AS n FROM members WHERE inviter_id = (SELECT id FROM members WHERE mobile = '13900139001')`)).toBe(0)
     expect(count(`SELECT COUNT(*) AS n FROM members WHERE inviter_id = (SELECT id FROM members WHERE mobile = '${DEMO.hostPhone}')`)).toBe(5)
     // The earlier completed order counts in this week's rankings.
-    expect(count(`SELECT COUNT(*) AS n FROM completions WHERE member_id = ${memberId}`)).toBe(1)
+    expect(count(`SELECT COUNT(*) AS n FROM completions WHERE order_id = ${orderId} AND completed_at = ${now - 3600_000}`)).toBe(1)
     expect(count(`SELECT COUNT(*) AS n FROM rebates r JOIN members m ON m.id = r.member_id WHERE m.mobile = '${DEMO.memberPhone}'`)).toBe(0)
     rmSync(dir, { recursive: true, force: true })
   })
@@ -373,9 +391,11 @@ describe('demo data', () => {
 
 describe('settings', () => {
   it('default to 5 points a sign-in, a 10 % rebate and 10 points a coupon', () => {
-    expect(centreSettings({})).toEqual({ signPoints: 5, couponPoints: 10 })
+    expect(centreSettings({})).toEqual({ signPoints: 5 })
     expect(rebatePercent({})).toBe(10)
-    expect(centreSettings({ KELVORO_SIGN_POINTS: '7', KELVORO_COUPON_POINTS: ' 30 ' })).toEqual({ signPoints: 7, couponPoints: 30 })
+    expect(couponPoints({})).toBe(10)
+    expect(centreSettings({ KELVORO_SIGN_POINTS: '7' })).toEqual({ signPoints: 7 })
+    expect(couponPoints({ KELVORO_COUPON_POINTS: ' 30 ' })).toBe(30)
   })
 
   it.each([
@@ -383,7 +403,6 @@ describe('settings', () => {
     ['KELVORO_SIGN_POINTS', '-1'],
     ['KELVORO_REBATE_PERCENT', '101'],
     ['KELVORO_REBATE_PERCENT', '7.5'],
-    ['KELVORO_COUPON_POINTS', '0'],
   ])('refuse %s=%j at start', (name, value) => {
     expect(() => centreSettings({ [name]: value })).toThrow(name)
   })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { insertMember } from '../src/accounts/repository.js'
 import type { DB } from '../src/core/db.js'
 import { openDatabase } from '../src/database.js'
-import { balanceOf, credit, fundRecords, type Entry } from '../src/wallet/ledger.js'
+import { balanceOf, book, credit, debit, fundRecords, type Entry } from '../src/wallet/ledger.js'
 
 let db: DB
 let member: number
@@ -59,5 +59,39 @@ describe('credit', () => {
     expect(() => credit(db, e)).toThrow()
     expect(db.prepare('SELECT COUNT(*) AS n FROM fund_records').get()).toEqual({ n: 0 })
     expect(balanceOf(db, member)).toBe(0)
+  })
+})
+
+describe('debit', () => {
+  it('takes at most the balance and writes the expense record with the balance after it', () => {
+    credit(db, entry(1000))
+    expect(debit(db, entry(1001))).toBeNull()
+    const taken = debit(db, entry(1000, { kind: 'withdraw' }))
+    expect(taken).toEqual({ balance: 0, recordId: expect.any(Number) })
+    expect(debit(db, entry(1))).toBeNull()
+    expect(fundRecords(db, member).map((r) => [r.id, r.amount_cents, r.balance_after_cents, r.kind])).toEqual([
+      [taken?.recordId, -1000, 0, 'withdraw'],
+      [expect.any(Number), 1000, 1000, 'task'],
+    ])
+  })
+
+  it.each([0, -5, 0.5])('refuses %s cents and writes nothing', (cents) => {
+    credit(db, entry(1000))
+    expect(() => debit(db, entry(cents))).toThrow()
+    expect(fundRecords(db, member)).toHaveLength(1)
+    expect(balanceOf(db, member)).toBe(1000)
+  })
+})
+
+describe('fundRecords', () => {
+  it.each([
+    ['all', [200, -300, 1000]],
+    ['expense', [-300]],
+    ['income', [200, 1000]],
+  ] as const)('lists %s newest first', (direction, amounts) => {
+    book(db, entry(1000))
+    debit(db, entry(300))
+    credit(db, entry(200))
+    expect(fundRecords(db, member, direction).map((r) => r.amount_cents)).toEqual(amounts)
   })
 })

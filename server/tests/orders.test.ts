@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { reviewOrder } from '../src/orders/orders.js'
-import { DEMO, makeServer, PICTURES, START, type Harness } from './helpers.js'
+import { makeServer, PICTURES, START, type Harness } from './helpers.js'
 
 interface Order {
   id: number
@@ -17,9 +17,12 @@ interface Order {
 let h: Harness
 afterEach(() => h.close())
 
-async function setup(review: 'auto-pass' | 'auto-fail' | 'manual' = 'auto-pass') {
+/** A member with no orders or money yet, so that each test sees only what it made itself. */
+const MEMBER = '13600136000'
+
+async function setup(review: 'auto-pass' | 'auto-fail' | 'manual' = 'auto-pass', who: 'new' | 'demo' = 'new') {
   h = await makeServer({ review })
-  return h.signIn()
+  return who === 'demo' ? h.signIn() : h.newMember(MEMBER)
 }
 
 async function take(token: string, gid = 1): Promise<string> {
@@ -59,7 +62,7 @@ const orderStatus = async (token: string, id: string) =>
 const setStatus = (id: string, status: number) =>
   h.app.kelvoro.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, Number(id))
 
-const balance = (phone = '13800138000') =>
+const balance = (phone = MEMBER) =>
   (h.app.kelvoro.db.prepare('SELECT balance_cents FROM members WHERE mobile = ?').get(phone) as { balance_cents: number })
     .balance_cents
 
@@ -77,7 +80,9 @@ describe('an order\'s whole course with automatic review', () => {
     expect(info).toMatchObject({ status: 7, status_name: '已完成', principal_money: '59.00', brokerage_money: '3.50' })
 
     expect(balance()).toBe(5900 + 350)
-    const funds = h.app.kelvoro.db.prepare('SELECT amount_cents, balance_after_cents, order_id FROM fund_records WHERE member_id = (SELECT id FROM members WHERE mobile = ?)').all(DEMO.memberPhone)
+    const funds = h.app.kelvoro.db
+      .prepare('SELECT amount_cents, balance_after_cents, order_id FROM fund_records WHERE order_id = ? AND member_id = (SELECT id FROM members WHERE mobile = ?)')
+      .all(Number(id), MEMBER)
     expect(funds).toEqual([{ amount_cents: 6250, balance_after_cents: 6250, order_id: Number(id) }])
     const user = (await h.get('duserinfo', {}, token)).data as Record<string, string>
     expect(user.amount).toBe('62.50')
@@ -121,7 +126,7 @@ describe('manual review', () => {
     expect(result).toMatchObject({ ok: true, status: to })
     expect(await orderStatus(token, id)).toBe(to)
     expect(balance()).toBe(credit)
-    const count = (h.app.kelvoro.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE type = 3 AND member_id = (SELECT id FROM members WHERE mobile = ?)').get(DEMO.memberPhone) as { n: number }).n
+    const count = (h.app.kelvoro.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE type = 3 AND member_id = (SELECT id FROM members WHERE mobile = ?)').get(MEMBER) as { n: number }).n
     expect(count).toBe(1)
   })
 
@@ -145,7 +150,7 @@ describe('manual review', () => {
     expect(() => reviewOrder(h.app.kelvoro.db, Number(id), 'pass', h.now())).toThrow('disk full')
     expect(await orderStatus(token, id)).toBe(6)
     expect(balance()).toBe(0)
-    const reviewMessages = h.app.kelvoro.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE type = 3 AND member_id = (SELECT id FROM members WHERE mobile = ?)').get(DEMO.memberPhone)
+    const reviewMessages = h.app.kelvoro.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE type = 3 AND member_id = (SELECT id FROM members WHERE mobile = ?)').get(MEMBER)
     expect(reviewMessages).toEqual({ n: 1 })
   })
 })
@@ -365,7 +370,7 @@ describe('order figures in duserinfo', () => {
 
 describe('message/list', () => {
   it('lists the member\'s messages newest first and clears the unread mark', async () => {
-    const token = await setup()
+    const token = await setup('auto-pass', 'demo')
     expect(((await h.get('duserinfo', {}, token)).data as { is_read: string }).is_read).toBe('1')
     const messages = (await h.get('message/list', {}, token)).data as { id: number; type: number; title: string; addtime: string }[]
     expect(messages.length).toBe(2)

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
-import type { DB } from '../core/db.js'
+import { immediate, type DB } from '../core/db.js'
+import type { Limits } from '../core/limits.js'
 import * as repo from './repository.js'
 
 const SCRYPT_N = 16384
@@ -62,14 +63,24 @@ export function memberForBearer(db: DB, header: string | undefined, now: number)
   return repo.memberIdOfToken(db, digest(m[1]), now)
 }
 
-/** Failed sign-ins allowed per number within the window before sign-in is locked. */
-export const LOGIN_FAILURE_LIMIT = 5
-export const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000
-
-export function loginLocked(db: DB, phone: string, now: number): boolean {
-  return repo.loginFailuresSince(db, phone, now - LOGIN_FAILURE_WINDOW_MS) >= LOGIN_FAILURE_LIMIT
+/**
+ * Counts a sign-in before its password is checked, so that attempts in flight
+ * count against the lock too; false when the number or the client address is
+ * locked, and nothing is counted then. A success clears the number's count.
+ */
+export function beginSignIn(db: DB, limits: Limits, phone: string, client: string, now: number): boolean {
+  const since = now - limits.loginWindowMs
+  return immediate(db, () => {
+    if (repo.loginAttemptsSince(db, phone, since) >= limits.loginFailuresPerPhone) return false
+    if (repo.clientLoginAttemptsSince(db, client, since) >= limits.loginFailuresPerClient) return false
+    repo.addLoginAttempt(db, phone, client, now, since)
+    return true
+  })
 }
 
-export function recordLoginFailure(db: DB, phone: string, now: number): void {
-  repo.addLoginFailure(db, phone, now, now - LOGIN_FAILURE_WINDOW_MS)
+/** Signs out every other device of the member, keeping the one that sent `header`. */
+export function revokeOtherTokens(db: DB, memberId: number, header: string | undefined): void {
+  const m = /^Bearer ([A-Za-z0-9_-]{43})$/.exec(header ?? '')
+  if (m?.[1]) repo.deleteTokensExcept(db, memberId, digest(m[1]))
+  else repo.deleteTokens(db, memberId)
 }

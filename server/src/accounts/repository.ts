@@ -1,5 +1,5 @@
-// The accounts' SQL: members, their sign-in tokens, failed sign-ins and SMS codes.
-import type { DB } from '../core/db.js'
+// The accounts' SQL: members, their sign-in tokens, sign-in attempts, SMS codes and their requests.
+import { immediate, type DB } from '../core/db.js'
 
 export const ACCOUNTS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS members (
@@ -32,11 +32,15 @@ CREATE TABLE IF NOT EXISTS tokens (
 );
 CREATE INDEX IF NOT EXISTS tokens_member ON tokens(member_id);
 
-CREATE TABLE IF NOT EXISTS login_failures (
+-- Sign-ins counted before their password is checked; a success removes its number's rows.
+CREATE TABLE IF NOT EXISTS login_attempts (
+  id INTEGER PRIMARY KEY,
   phone TEXT NOT NULL,
+  client TEXT NOT NULL,
   at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS login_failures_phone ON login_failures(phone, at);
+CREATE INDEX IF NOT EXISTS login_attempts_phone ON login_attempts(phone, at);
+CREATE INDEX IF NOT EXISTS login_attempts_client ON login_attempts(client, at);
 
 CREATE TABLE IF NOT EXISTS sms_codes (
   id INTEGER PRIMARY KEY,
@@ -49,6 +53,13 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   failed_attempts INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone, created_at);
+
+CREATE TABLE IF NOT EXISTS sms_requests (
+  client TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_requests_at ON sms_requests(at);
+CREATE INDEX IF NOT EXISTS sms_requests_client ON sms_requests(client, at);
 `
 
 export interface MemberRow {
@@ -138,7 +149,7 @@ export function setMobile(db: DB, memberId: number, mobile: string): void {
 
 /** Replaces every token of the member with this one. */
 export function replaceTokens(db: DB, memberId: number, hash: string, now: number, expiresAt: number): void {
-  db.transaction(() => {
+  immediate(db, () => {
     db.prepare('DELETE FROM tokens WHERE member_id = ?').run(memberId)
     db.prepare('INSERT INTO tokens (hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
       hash,
@@ -146,11 +157,15 @@ export function replaceTokens(db: DB, memberId: number, hash: string, now: numbe
       now,
       expiresAt,
     )
-  })()
+  })
 }
 
 export function deleteTokens(db: DB, memberId: number): void {
   db.prepare('DELETE FROM tokens WHERE member_id = ?').run(memberId)
+}
+
+export function deleteTokensExcept(db: DB, memberId: number, keepHash: string): void {
+  db.prepare('DELETE FROM tokens WHERE member_id = ? AND hash <> ?').run(memberId, keepHash)
 }
 
 export function memberIdOfToken(db: DB, hash: string, now: number): number | null {
@@ -160,25 +175,32 @@ export function memberIdOfToken(db: DB, hash: string, now: number): number | nul
   return row?.member_id ?? null
 }
 
-// Failed sign-ins
+// Sign-in attempts
 
-export function loginFailuresSince(db: DB, phone: string, since: number): number {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND at > ?').get(phone, since) as {
+export function loginAttemptsSince(db: DB, phone: string, since: number): number {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM login_attempts WHERE phone = ? AND at > ?').get(phone, since) as {
     n: number
   }
   return row.n
 }
 
-/** Records a failure and forgets those older than `forgetBefore`. */
-export function addLoginFailure(db: DB, phone: string, now: number, forgetBefore: number): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM login_failures WHERE at <= ?').run(forgetBefore)
-    db.prepare('INSERT INTO login_failures (phone, at) VALUES (?, ?)').run(phone, now)
-  })()
+export function clientLoginAttemptsSince(db: DB, client: string, since: number): number {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM login_attempts WHERE client = ? AND at > ?').get(client, since) as {
+    n: number
+  }
+  return row.n
+}
+
+/** Records an attempt and forgets those older than `forgetBefore`. */
+export function addLoginAttempt(db: DB, phone: string, client: string, now: number, forgetBefore: number): void {
+  immediate(db, () => {
+    db.prepare('DELETE FROM login_attempts WHERE at <= ?').run(forgetBefore)
+    db.prepare('INSERT INTO login_attempts (phone, client, at) VALUES (?, ?, ?)').run(phone, client, now)
+  })
 }
 
 export function clearLoginFailures(db: DB, phone: string): void {
-  db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone)
+  db.prepare('DELETE FROM login_attempts WHERE phone = ?').run(phone)
 }
 
 // SMS codes
@@ -199,7 +221,7 @@ export function smsCountSince(db: DB, phone: string, since: number): number {
 
 /** Stores a new code and voids the earlier live ones of the number and purpose. */
 export function replaceSmsCode(db: DB, phone: string, purpose: string, code: string, now: number, expiresAt: number): void {
-  db.transaction(() => {
+  immediate(db, () => {
     db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL').run(
       now,
       phone,
@@ -212,7 +234,7 @@ export function replaceSmsCode(db: DB, phone: string, purpose: string, code: str
       now,
       expiresAt,
     )
-  })()
+  })
 }
 
 /** The latest code of the number and purpose that is unused, unexpired and not tried through. */
@@ -224,6 +246,22 @@ export function liveSmsCode(db: DB, phone: string, purpose: string, now: number,
        ORDER BY id DESC LIMIT 1`,
     )
     .get(phone, purpose, now, maxFailures) as SmsCodeRow | undefined
+}
+
+export function addSmsRequest(db: DB, client: string, now: number, forgetBefore: number): void {
+  immediate(db, () => {
+    db.prepare('DELETE FROM sms_requests WHERE at <= ?').run(forgetBefore)
+    db.prepare('INSERT INTO sms_requests (client, at) VALUES (?, ?)').run(client, now)
+  })
+}
+
+export function smsRequestsSince(db: DB, since: number, client?: string): number {
+  const row = (
+    client === undefined
+      ? db.prepare('SELECT COUNT(*) AS n FROM sms_requests WHERE at > ?').get(since)
+      : db.prepare('SELECT COUNT(*) AS n FROM sms_requests WHERE client = ? AND at > ?').get(client, since)
+  ) as { n: number }
+  return row.n
 }
 
 export function markSmsCodeUsed(db: DB, id: number, now: number): void {

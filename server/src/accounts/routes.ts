@@ -1,15 +1,16 @@
-import { absoluteUrl, type Api } from '../core/api.js'
+import { immediate } from '../core/db.js'
+import { absoluteUrl, bearerHeader, type Api } from '../core/api.js'
 import { ok, refusal, refuse } from '../core/envelope.js'
 import { isPhone, money, startOfWeek } from '../core/values.js'
 import { shownIdNumber } from '../members/certification.js'
 import { orderFigures } from '../orders/orders.js'
 import { hasUnreadMessages } from '../orders/repository.js'
 import {
+  beginSignIn,
   burnPasswordCheck,
   hashPassword,
   issueToken,
-  loginLocked,
-  recordLoginFailure,
+  revokeOtherTokens,
   revokeTokens,
   verifyPassword,
 } from './auth.js'
@@ -24,6 +25,7 @@ import {
   setPhoneVerifiedAt,
 } from './repository.js'
 import { CODE_LIFETIME_MS, type SmsPurpose } from './sms.js'
+import { usableCoupons } from '../wallet/repository.js'
 
 const WRONG_CREDENTIALS = '手机号或密码错误'
 const WRONG_CODE = '验证码错误或已失效'
@@ -38,9 +40,9 @@ export function passwordProblem(password: string): string | null {
 }
 
 export function registerAccountRoutes(api: Api): void {
-  const { db, now, sms, secrets } = api.services
+  const { db, now, sms, secrets, limits } = api.services
 
-  api.route('register/dverify', ({ param }) => {
+  api.route('register/dverify', ({ param, req }) => {
     const phone = param('phone').trim()
     const type = param('type')
     if (type !== '' && type !== 'register') return refuse('验证码类型错误')
@@ -51,22 +53,24 @@ export function registerAccountRoutes(api: Api): void {
     const wait = sms.waitSeconds(phone)
     if (wait > 0) return refuse(`验证码发送过于频繁，请${wait}秒后再试`)
     if (sms.dailyLimitReached(phone)) return refuse('该手机号今日获取验证码次数已达上限')
-    sms.send(phone, purpose)
+    const busy = sms.clientProblem(req.ip)
+    if (busy) return refuse(busy)
+    sms.send(phone, purpose, req.ip)
     return ok([], '验证码已发送')
   })
 
-  api.route('dlogin', async ({ param }) => {
+  api.route('dlogin', async ({ param, req }) => {
     const phone = param('mobile').trim()
     const password = param('pwd')
     if (phone === '' || password === '') return refuse('请输入手机号和密码')
     if (!isPhone(phone) || password.length > 256) return refuse(WRONG_CREDENTIALS)
-    if (loginLocked(db, phone, now())) return refuse('登录失败次数过多，请15分钟后再试')
+    // Counted as a failure until the password proves right, so a burst sent at once meets the lock too.
+    if (!beginSignIn(db, limits, phone, req.ip, now())) {
+      return refuse(`登录失败次数过多，请${Math.ceil(limits.loginWindowMs / 60_000)}分钟后再试`)
+    }
     const member = memberByPhone(db, phone)
     const good = member ? await verifyPassword(password, member.password_hash) : await burnPasswordCheck(password)
-    if (!member || !good) {
-      recordLoginFailure(db, phone, now())
-      return refuse(WRONG_CREDENTIALS)
-    }
+    if (!member || !good) return refuse(WRONG_CREDENTIALS)
     clearLoginFailures(db, phone)
     return ok({ token: issueToken(db, member.id, now()) }, '登录成功')
   })
@@ -83,12 +87,18 @@ export function registerAccountRoutes(api: Api): void {
     if (problem) return refuse(problem)
     if (spread === '') return refuse('请输入邀请码')
     const hash = await hashPassword(password)
-    return db.transaction(() => {
-      if (!sms.consume(phone, 'register', code)) return refuse(WRONG_CODE)
-      // Thrown refusals roll back and so give the code back for another try.
+    return immediate(db, () => {
+      const codeId = sms.check(phone, 'register', code)
+      if (codeId === null) return refuse(WRONG_CODE)
       const inviterId = memberIdByInviteCode(db, spread)
-      if (inviterId === undefined) throw refusal('邀请码不存在')
-      if (memberByPhone(db, phone)) throw refusal('该手机号已注册')
+      if (inviterId === undefined) {
+        // Else one code would allow any number of guesses at invitation codes.
+        sms.countWrongTry(codeId)
+        return refuse('邀请码不存在')
+      }
+      // Refused with the code still live: the number was taken meanwhile.
+      if (memberByPhone(db, phone)) return refuse('该手机号已注册')
+      sms.spend(codeId)
       insertMember(db, {
         mobile: phone,
         passwordHash: hash,
@@ -98,7 +108,7 @@ export function registerAccountRoutes(api: Api): void {
         createdAt: now(),
       })
       return ok([], '注册成功')
-    })()
+    })
   })
 
   api.route('register/dreset', async ({ param }) => {
@@ -112,7 +122,7 @@ export function registerAccountRoutes(api: Api): void {
     if (problem) return refuse(problem)
     if (param('password1') !== password) return refuse('两次输入密码不一致')
     const hash = await hashPassword(password)
-    return db.transaction(() => {
+    return immediate(db, () => {
       if (!sms.consume(phone, 'verify', code)) return refuse(WRONG_CODE)
       const member = memberByPhone(db, phone)
       if (!member) throw refusal('该手机号未注册')
@@ -121,7 +131,7 @@ export function registerAccountRoutes(api: Api): void {
       revokeTokens(db, member.id)
       clearLoginFailures(db, phone)
       return ok([], '密码重置成功，请重新登录')
-    })()
+    })
   })
 
   api.route('verification_phone', ({ param, memberId }) => {
@@ -132,14 +142,14 @@ export function registerAccountRoutes(api: Api): void {
     if (code.trim() === '') return refuse('请输入验证码')
     const member = memberById(db, memberId)
     if (phone !== member.mobile) return refuse('手机号与当前账号不一致')
-    return db.transaction(() => {
+    return immediate(db, () => {
       if (!sms.consume(phone, 'verify', code)) return refuse(WRONG_CODE)
       setPhoneVerifiedAt(db, memberId, now())
       return ok([], '验证成功')
-    })()
+    })
   })
 
-  api.route('dbinding', ({ param, memberId }) => {
+  api.route('dbinding', ({ param, memberId, req }) => {
     const phone = param('phone').trim()
     const code = param('captcha')
     const member = memberById(db, memberId)
@@ -149,13 +159,15 @@ export function registerAccountRoutes(api: Api): void {
     if (!isPhone(phone)) return refuse('手机号格式不正确')
     if (code.trim() === '') return refuse('请输入验证码')
     if (phone === member.mobile) return refuse('新手机号不能与原手机号相同')
-    return db.transaction(() => {
+    return immediate(db, () => {
       if (!sms.consume(phone, 'verify', code)) return refuse(WRONG_CODE)
       if (memberByPhone(db, phone)) throw refusal('该手机号已被其他账号使用')
       setMobile(db, memberId, phone)
+      // As after a password reset: whoever else held the account is signed out; this device stays.
+      revokeOtherTokens(db, memberId, bearerHeader(req))
       clearLoginFailures(db, member.mobile)
       return ok([], '手机号绑定成功')
-    })()
+    })
   })
 
   api.route('duserinfo', ({ memberId, origin }) => {
@@ -168,7 +180,7 @@ export function registerAccountRoutes(api: Api): void {
       mobile: m.mobile,
       integral: String(m.integral),
       amount: money(m.balance_cents),
-      count: String(m.coupon_count),
+      count: String(usableCoupons(db, memberId)),
       level: m.level,
       real_name: m.real_name,
       id_card: shownIdNumber(secrets, m.id_card),

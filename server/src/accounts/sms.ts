@@ -1,5 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../core/db.js'
+import { DEFAULT_LIMITS, HOUR_MS, type Limits } from '../core/limits.js'
 import * as repo from './repository.js'
 
 /**
@@ -26,7 +27,19 @@ export class SmsCodes {
     private readonly db: DB,
     private readonly now: () => number,
     private readonly sink: SmsSink,
+    private readonly limits: Pick<Limits, 'smsPerClientHourly' | 'smsHourly'> = DEFAULT_LIMITS,
   ) {}
+
+  /**
+   * Why no code may be sent for this client address now, or null: the hourly
+   * limits per address and overall, so that the form cannot run up SMS costs.
+   */
+  clientProblem(client: string): string | null {
+    const since = this.now() - HOUR_MS
+    if (repo.smsRequestsSince(this.db, since, client) >= this.limits.smsPerClientHourly) return '获取验证码过于频繁，请稍后再试'
+    if (repo.smsRequestsSince(this.db, since) >= this.limits.smsHourly) return '验证码发送繁忙，请稍后再试'
+    return null
+  }
 
   /** Seconds to wait before this number may be sent another code; 0 when it may. */
   waitSeconds(phone: string): number {
@@ -42,9 +55,10 @@ export class SmsCodes {
   }
 
   /** Makes and delivers a new code; the caller has checked the limits. */
-  send(phone: string, purpose: SmsPurpose): void {
+  send(phone: string, purpose: SmsPurpose, client = ''): void {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const now = this.now()
+    repo.addSmsRequest(this.db, client, now, now - HOUR_MS)
     // Only the latest code of a number and purpose counts.
     repo.replaceSmsCode(this.db, phone, purpose, code, now, now + CODE_LIFETIME_MS)
     this.sink(phone, code, purpose)
@@ -56,16 +70,32 @@ export class SmsCodes {
    * refusal thrown later in that transaction gives the code back.
    */
   consume(phone: string, purpose: SmsPurpose, code: string): boolean {
-    const now = this.now()
-    const row = repo.liveSmsCode(this.db, phone, purpose, now, CODE_MAX_FAILURES)
-    if (!row) return false
+    const id = this.check(phone, purpose, code)
+    if (id === null) return false
+    this.spend(id)
+    return true
+  }
+
+  /**
+   * The id of the live code of this number and purpose when `code` is it, or
+   * null, counting a wrong try. The code stays live until `spend` is called.
+   */
+  check(phone: string, purpose: SmsPurpose, code: string): number | null {
+    const row = repo.liveSmsCode(this.db, phone, purpose, this.now(), CODE_MAX_FAILURES)
+    if (!row) return null
     const given = Buffer.from(code.trim())
     const expected = Buffer.from(row.code)
-    if (given.length === expected.length && timingSafeEqual(given, expected)) {
-      repo.markSmsCodeUsed(this.db, row.id, now)
-      return true
-    }
+    if (given.length === expected.length && timingSafeEqual(given, expected)) return row.id
     repo.addSmsCodeFailure(this.db, row.id)
-    return false
+    return null
+  }
+
+  spend(id: number): void {
+    repo.markSmsCodeUsed(this.db, id, this.now())
+  }
+
+  /** Counts a refusal of what came with a right code (an unknown invitation code) as a wrong try of that code. */
+  countWrongTry(id: number): void {
+    repo.addSmsCodeFailure(this.db, id)
   }
 }

@@ -1,4 +1,4 @@
-import type { DB } from '../core/db.js'
+import { immediate, type DB } from '../core/db.js'
 import { rebatePercent } from '../core/settings.js'
 import { credit } from '../wallet/ledger.js'
 import { completedOrder, insertCompletion, insertRebate } from './repository.js'
@@ -26,7 +26,7 @@ export function rebateOnCompletion(
   now: number,
   percent = rebatePercent(process.env),
 ): void {
-  db.transaction(() => {
+  immediate(db, () => {
     const order = completedOrder(db, orderId)
     if (!order) throw new Error(`order ${orderId} vanished while completing`)
     if (!insertCompletion(db, order, now)) return
@@ -41,5 +41,5 @@ export function rebateOnCompletion(
       orderId: order.id,
       now,
     })
-  })()
+  })
 }

@@ -1,3 +1,4 @@
+import { immediate } from '../core/db.js'
 import { randomBytes, randomInt } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -46,7 +47,7 @@ const week = (now: number): Window => {
 const isHost = (p: PersonRow | undefined): p is PersonRow => p !== undefined && p.level !== '1'
 
 export function registerCentreRoutes(api: Api, app: FastifyInstance): void {
-  const { db, now, uploadDir, centre } = api.services
+  const { db, now, uploadDir, centre, wallet } = api.services
 
   api.route('dsign/list', ({ param, memberId }) => {
     // A refusal here signs the member out in the app, so odd paging reads as the first page.
@@ -59,7 +60,7 @@ export function registerCentreRoutes(api: Api, app: FastifyInstance): void {
   api.route('dsign/integral', ({ memberId }) => {
     const at = now()
     const points = centre.signPoints
-    const granted = db.transaction(() => insertSignIn(db, memberId, chinaDay(at), points, at)).immediate()
+    const granted = immediate(db, () => insertSignIn(db, memberId, chinaDay(at), points, at))
     return granted ? ok([], `签到成功，获得${points}积分`) : refuse('今日已签到')
   })
 
@@ -135,10 +136,10 @@ export function registerCentreRoutes(api: Api, app: FastifyInstance): void {
       const png = qrPicture(url, code)
       const name = `${randomBytes(16).toString('hex')}.png`
       writeFileSync(join(uploadDir, name), png, { flag: 'wx' })
-      db.transaction(() => {
+      immediate(db, () => {
         insertUpload(db, { name, member_id: host.id, mime: 'image/png', size: png.length, created_at: now() })
         savePromoPicture(db, host.id, url, name)
-      })()
+      })
       picture = { url, upload_name: name }
     }
     return ok({
@@ -160,7 +161,7 @@ export function registerCentreRoutes(api: Api, app: FastifyInstance): void {
   })
 
   api.route('conf', ({ origin }) =>
-    ok({ ma: absoluteUrl(origin, siteConf(db, 'service_qr') ?? ''), use_jifen: String(centre.couponPoints) }),
+    ok({ ma: absoluteUrl(origin, siteConf(db, 'service_qr') ?? ''), use_jifen: String(wallet.couponPoints) }),
   )
 
   let servicePicture: Buffer | null = null

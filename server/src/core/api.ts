@@ -4,9 +4,10 @@ import { memberForBearer } from '../accounts/auth.js'
 import type { SmsCodes } from '../accounts/sms.js'
 import type { ReviewMode } from '../orders/orders.js'
 import type { Secrets } from '../secrets.js'
-import type { CentreSettings } from './settings.js'
 import type { DB } from './db.js'
+import type { CentreSettings, WalletSettings } from './settings.js'
 import { Refusal, refuse, signedOut, type Answer } from './envelope.js'
+import type { Limits } from './limits.js'
 import { text } from './values.js'
 
 export interface Services {
@@ -18,6 +19,8 @@ export interface Services {
   /** Encrypts ID and card numbers at rest. */
   secrets: Secrets
   centre: CentreSettings
+  wallet: WalletSettings
+  limits: Limits
 }
 
 /** The names a path declares, required and optional. */
@@ -46,6 +49,12 @@ export const NOT_YET_OPEN = '功能暂未开放'
 
 export function isApiPath(path: string): path is ApiPath {
   return Object.hasOwn(CONTRACT, path)
+}
+
+/** The token header as sent (the app's spelling first). */
+export function bearerHeader(req: FastifyRequest): string | undefined {
+  const header = req.headers['authori-zation'] ?? req.headers.authorization
+  return typeof header === 'string' ? header : undefined
 }
 
 export function originOf(req: FastifyRequest): string {
@@ -84,8 +93,7 @@ export class Api {
         const base: Call<P> = { req, origin: originOf(req), param }
         let call: Call<P> | SignedCall<P> = base
         if (signed) {
-          const header = req.headers['authori-zation'] ?? req.headers.authorization
-          const memberId = memberForBearer(db, typeof header === 'string' ? header : undefined, now())
+          const memberId = memberForBearer(db, bearerHeader(req), now())
           if (memberId === null) return signedOut()
           call = { ...base, memberId }
         }

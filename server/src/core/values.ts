@@ -37,6 +37,16 @@ export function parseMoney(value: string): number | null {
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 
+/**
+ * An amount typed as text, exactly: digits with at most two decimals ("12",
+ * "12.5", "12.50"); no sign, exponent, blank or other decoration. Null otherwise.
+ */
+export function parseCents(value: string): number | null {
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(value)
+  if (!m) return null
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
 // Members and the operator are in China: display times and week boundaries
 // follow China Standard Time whatever the host's time zone is.
 const DISPLAY_OFFSET_MS = 8 * 3600_000

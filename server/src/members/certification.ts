@@ -1,8 +1,9 @@
 // Real-name certification: a member submits a name and an ID number once; the
 // operator (or the review setting) passes or fails it. A certified identity is
 // never changed afterwards, whatever the app sends.
-import type { DB } from '../core/db.js'
+import { immediate, type DB } from '../core/db.js'
 import { ok, refuse, type Answer } from '../core/envelope.js'
+import { CONTROL_REFUSAL, hasControlCharacters } from '../core/text.js'
 import { normaliseIdNumber } from '../idcard.js'
 import { MessageKind, type ReviewMode, type ReviewResult, type Verdict } from '../orders/orders.js'
 import { addMessage } from '../orders/repository.js'
@@ -36,13 +37,13 @@ export function submitCertification(
   const length = [...realName].length
   if (length === 0) return refuse('请填写真实姓名')
   if (length < NAME_MIN || length > NAME_MAX) return refuse(`真实姓名应为${NAME_MIN}到${NAME_MAX}个字`)
+  if (hasControlCharacters(realName)) return refuse(`真实姓名${CONTROL_REFUSAL}`)
   if (given.idNumber.trim() === '') return refuse('请填写身份证号')
   const idNumber = normaliseIdNumber(given.idNumber, new Date(now))
   if (idNumber === null) return refuse('身份证号不正确，请核对后重新填写')
   const encrypted = secrets.encrypt(idNumber)
   try {
-    return db
-      .transaction((): Answer => {
+    return immediate(db, (): Answer => {
         const again = stateRefusal(openCertification(db, memberId))
         if (again) return again
         const id = insertCertification(db, memberId, realName, encrypted, now)
@@ -51,7 +52,6 @@ export function submitCertification(
         reviewCertification(db, id, verdict, now)
         return verdict === 'pass' ? ok([], '实名认证成功') : refuse('实名认证未通过，请核对后重新提交')
       })
-      .immediate()
   } catch (err) {
     // Another process wrote one in between: the unique index stopped the second.
     if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return refuse(UNDER_REVIEW)
@@ -69,8 +69,7 @@ function stateRefusal(open: CertificationRow | undefined): Answer | null {
 
 /** The operator's decision on a submission under review; the member learns it from a message. */
 export function reviewCertification(db: DB, id: number, verdict: Verdict, now: number): ReviewResult {
-  return db
-    .transaction((): ReviewResult => {
+  return immediate(db, (): ReviewResult => {
       const c = findCertification(db, id)
       if (!c) return { ok: false, msg: '认证申请不存在' }
       if (c.status !== 'pending') return { ok: false, msg: '该认证申请不在待审核状态' }
@@ -79,7 +78,6 @@ export function reviewCertification(db: DB, id: number, verdict: Verdict, now: n
       addMessage(db, c.member_id, MessageKind.Certification, verdict === 'pass' ? PASSED_TEXT : FAILED_TEXT, now)
       return { ok: true, msg: verdict === 'pass' ? '审核通过' : '审核未通过' }
     })
-    .immediate()
 }
 
 /** The ID number as answered to the member: first and last characters only. */

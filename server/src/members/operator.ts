@@ -1,6 +1,7 @@
 // The operator's commands for real-name certifications.
 import type { DB } from '../core/db.js'
 import type { Secrets } from '../secrets.js'
+import { escapeForTerminal } from '../core/text.js'
 import { displayTime } from '../core/values.js'
 import { reviewCertification, shownIdNumber } from './certification.js'
 import { pendingCertifications } from './repository.js'
@@ -16,7 +17,8 @@ export function certificationCommand(db: DB, secrets: Secrets, args: readonly st
     const rows = pendingCertifications(db)
     if (rows.length === 0) out('No certifications awaiting review.')
     for (const c of rows) {
-      out(`${c.id}  ${c.mobile}  ${displayTime(c.created_at)}  ${c.real_name}  ${shownIdNumber(secrets, c.id_card)}`)
+      // A name stored before control characters were refused still prints as one field.
+      out(`${c.id}  ${c.mobile}  ${displayTime(c.created_at)}  ${escapeForTerminal(c.real_name)}  ${shownIdNumber(secrets, c.id_card)}`)
     }
     return 0
   }

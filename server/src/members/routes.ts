@@ -1,5 +1,6 @@
 import { absoluteUrl, type Api } from '../core/api.js'
 import { ok, refuse } from '../core/envelope.js'
+import { CONTROL_REFUSAL, hasControlCharacters } from '../core/text.js'
 import { ownUpload } from '../uploads/repository.js'
 import { submitCertification } from './certification.js'
 import { profileOf, updateProfile, updateShopAccounts, type ShopAccounts } from './repository.js'
@@ -25,6 +26,7 @@ export function registerMemberRoutes(api: Api): void {
     const nickname = param('nickname').trim()
     const address = param('headimg').trim()
     if ([...nickname].length > NICKNAME_MAX) return refuse(`昵称不能超过${NICKNAME_MAX}个字`)
+    if (hasControlCharacters(nickname)) return refuse(`昵称${CONTROL_REFUSAL}`)
     let headimg = me.headimg
     const isStored = address === me.headimg || address === absoluteUrl(origin, me.headimg)
     if (address !== '' && !isStored) {
@@ -58,6 +60,7 @@ export function registerMemberRoutes(api: Api): void {
     for (const [field, label] of SHOP_FIELDS) {
       const value = param(field).trim()
       if ([...value].length > SHOP_FIELD_MAX) return refuse(`${label}不能超过${SHOP_FIELD_MAX}个字`)
+      if (hasControlCharacters(value)) return refuse(`${label}${CONTROL_REFUSAL}`)
       accounts[field] = value
     }
     updateShopAccounts(db, memberId, accounts)

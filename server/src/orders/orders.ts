@@ -1,10 +1,10 @@
-import type { DB } from '../core/db.js'
+import { immediate, type DB } from '../core/db.js'
 import { refusal } from '../core/envelope.js'
 import { money } from '../core/values.js'
 import { rebateOnCompletion } from '../centre/rebate.js'
 import { findTask } from '../tasks/repository.js'
 import { credit } from '../wallet/ledger.js'
-import { addMessage, findAnyOrder, insertOrder, openOrderOfTask, orderCounts, setOrderStatus } from './repository.js'
+import { addMessage, findAnyOrder, heldOrderStatus, insertOrder, orderCounts, setOrderStatus } from './repository.js'
 
 export const OrderStatus = {
   Taken: 1,
@@ -40,11 +40,13 @@ export const MessageKind = { Certification: 1, Withdrawal: 2, TaskReview: 3, Not
 
 /** Takes a task as a new order at status 1; throws a refusal when it cannot be taken. */
 export function takeTask(db: DB, memberId: number, taskId: number, now: number): number {
-  return db.transaction(() => {
+  return immediate(db, () => {
     const task = findTask(db, taskId)
     if (!task) throw refusal('任务不存在')
     if (task.end_at <= now) throw refusal('该任务已结束')
-    if (openOrderOfTask(db, memberId, taskId)) throw refusal('您已接过该任务，请在代购订单中完成')
+    const held = heldOrderStatus(db, memberId, taskId)
+    if (held === OrderStatus.Completed) throw refusal('您已完成过该任务，不能重复接单')
+    if (held !== undefined) throw refusal('您已接过该任务，请在代购订单中完成')
     return insertOrder(db, {
       member_id: memberId,
       task_id: taskId,
@@ -53,7 +55,7 @@ export function takeTask(db: DB, memberId: number, taskId: number, now: number):
       brokerage_cents: task.brokerage_cents,
       created_at: now,
     })
-  })()
+  })
 }
 
 export type Verdict = 'pass' | 'fail'
@@ -72,7 +74,7 @@ export interface ReviewResult {
  * the balance, the fund record and the message change together or not at all.
  */
 export function reviewOrder(db: DB, orderId: number, verdict: Verdict, now: number): ReviewResult {
-  return db.transaction((): ReviewResult => {
+  return immediate(db, (): ReviewResult => {
     const order = findAnyOrder(db, orderId)
     if (!order || order.deleted_at !== null) return { ok: false, msg: '订单不存在' }
     const name = `「${order.good_name}」`
@@ -108,7 +110,7 @@ export function reviewOrder(db: DB, orderId: number, verdict: Verdict, now: numb
     setOrderStatus(db, order.id, next, now)
     addMessage(db, order.member_id, MessageKind.TaskReview, text, now)
     return { ok: true, msg: verdict === 'pass' ? '审核通过' : '审核未通过', status: next }
-  })()
+  })
 }
 
 export interface OrderFigures {

@@ -94,6 +94,21 @@ export function openOrderOfTask(db: DB, memberId: number, taskId: number): Order
     .get(memberId, taskId) as OrderWithTask | undefined
 }
 
+/**
+ * The status of the member's order of a task that stops the task being taken
+ * again: one not abandoned (nor deleted before completion), or a completed
+ * one even when deleted, so that a task is paid once. Completed first.
+ */
+export function heldOrderStatus(db: DB, memberId: number, taskId: number): number | undefined {
+  const row = db
+    .prepare(
+      `SELECT status FROM orders WHERE member_id = ? AND task_id = ? AND status <> 5
+       AND (deleted_at IS NULL OR status = 7) ORDER BY status = 7 DESC, id DESC LIMIT 1`,
+    )
+    .get(memberId, taskId) as { status: number } | undefined
+  return row?.status
+}
+
 /** The member's orders that are not deleted, newest first; status 0 for all. */
 export function memberOrders(db: DB, memberId: number, status: number, keyword: string): OrderWithTask[] {
   return db

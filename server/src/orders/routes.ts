@@ -1,5 +1,8 @@
+import { immediate } from '../core/db.js'
 import { absoluteUrl, type Api, type Call, type Services } from '../core/api.js'
 import { ok, refusal, refuse, type Answer } from '../core/envelope.js'
+import { SEARCH_TOO_LONG, searchTooLong } from '../core/limits.js'
+import { CONTROL_REFUSAL, hasControlCharacters } from '../core/text.js'
 import { displayTime, money, parseMoney, positiveInt } from '../core/values.js'
 import { ownUpload } from '../uploads/repository.js'
 import { ABANDONABLE, DELETABLE, OrderStatus, PAYMENT_REPORTABLE, reviewOrder, STATUS_NAMES, takeTask } from './orders.js'
@@ -48,6 +51,7 @@ export function registerOrderRoutes(api: Api): void {
     const statusText = param('status').trim()
     const status = statusText === '' || statusText === '0' ? 0 : positiveInt(statusText, 8)
     if (status === null) return refuse('订单状态不存在')
+    if (searchTooLong(param('keyword').trim())) return refuse(SEARCH_TOO_LONG)
     const keyword = param('keyword').trim().slice(0, 50)
     return ok(memberOrders(db, memberId, status, keyword).map((o) => orderInfo(origin, o)))
   })
@@ -108,17 +112,19 @@ export function registerOrderRoutes(api: Api): void {
     if (amount === null || amount <= 0) return refuse('请填写正确的付款金额')
     if (orderSn === '') return refuse('订单号不能为空')
     if (orderSn.length > MAX_ORDER_NUMBER) return refuse('订单号过长')
+    if (hasControlCharacters(orderSn)) return refuse(`订单号${CONTROL_REFUSAL}`)
     if (remark.length > MAX_REMARK) return refuse('备注信息不能超过200字')
+    if (hasControlCharacters(remark, { lineBreaks: true })) return refuse(`备注信息${CONTROL_REFUSAL}`)
     if (param('image').trim() === '') return refuse('请上传付款截图')
     const image = ownUpload(db, memberId, param('image'))
     if (!image) return refuse('付款截图无效，请重新上传')
-    const orderId = db.transaction(() => {
+    const orderId = immediate(db, () => {
       const order = reportableOrder(id, memberId)
       if (!PAYMENT_REPORTABLE.includes(order.status)) throw refusal('该订单当前不能填写付款信息')
       recordPayment(db, order.id, OrderStatus.PaymentReported, { amountCents: amount, orderSn, remark, payImage: image }, now())
       autoReview(api.services, order.id)
       return order.id
-    })()
+    })
     return ok({ id: orderId }, '提交成功，等待审核')
   }
 
@@ -128,14 +134,15 @@ export function registerOrderRoutes(api: Api): void {
     const logNum = param('log_num').trim()
     if (logNum === '') return refuse('订单编号不能为空')
     if (logNum.length > MAX_ORDER_NUMBER) return refuse('订单编号过长')
+    if (hasControlCharacters(logNum)) return refuse(`订单编号${CONTROL_REFUSAL}`)
     if (param('receive_img').trim() === '') return refuse('请上传收货截图')
     const image = ownUpload(db, memberId, param('receive_img'))
     if (!image) return refuse('收货截图无效，请重新上传')
     if (order.status !== OrderStatus.AwaitingReceipt) return refuse('该订单当前不能确认收货')
-    db.transaction(() => {
+    immediate(db, () => {
       recordReceipt(db, order.id, OrderStatus.ReceiptReported, logNum, image, now())
       autoReview(api.services, order.id)
-    })()
+    })
     return ok({ id: order.id }, '提交成功，等待审核')
   }
 

@@ -1,7 +1,7 @@
 // The personal centre's demo data, versioned in `meta` so that a database made
 // by an earlier version receives it too, next to everything already in it.
 import { hashPassword } from '../accounts/auth.js'
-import type { DB } from '../core/db.js'
+import { immediate, type DB } from '../core/db.js'
 import { reviewOrder } from '../orders/orders.js'
 import { startOfWeek } from '../core/values.js'
 import { insertMember, memberByPhone } from '../accounts/repository.js'
@@ -31,7 +31,7 @@ export async function seedCentre(db: DB, opts: { demoPassword: string; now: numb
   // scrypt is asynchronous and the transaction is not: hash first.
   const hash = await hashPassword(opts.demoPassword)
   const now = opts.now
-  db.transaction(() => {
+  immediate(db, () => {
     if (done()) return
     backfillCompletions(db)
     defaultSiteConf(db, 'service_qr', SERVICE_PICTURE)
@@ -43,7 +43,7 @@ export async function seedCentre(db: DB, opts: { demoPassword: string; now: numb
     }
     seedTeams(db, hash, now)
     setMeta(db, CENTRE_SEED_KEY, String(CENTRE_SEED_VERSION))
-  })()
+  })
   return true
 }
 

@@ -88,3 +88,12 @@ export const TASKS: readonly SeedTask[] = [
   { cid: 1, name: '儿童卡通雨伞小学生男女宝宝安全伞', label: '雨伞', principal: 2590, brokerage: 190, keyword: '儿童雨伞 卡通', requirement: chat, specs: '黄色 小号' },
   { cid: 1, name: '长绒棉袜子男女中筒四季透气十双装', label: '袜子', principal: 2990, brokerage: 200, keyword: '长绒棉袜子 十双', requirement: browse, specs: '混色 均码' },
 ]
+
+/**
+ * Orders the demo member completed before the first start (task ids, days
+ * before it): the demo balance is what they paid in.
+ */
+export const DEMO_COMPLETED: readonly { taskId: number; daysAgo: number }[] = [
+  { taskId: 7, daysAgo: 24 },
+  { taskId: 9, daysAgo: 17 },
+]

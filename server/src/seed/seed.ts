@@ -1,12 +1,13 @@
 import { hashPassword } from '../accounts/auth.js'
 import { insertMember } from '../accounts/repository.js'
-import type { DB } from '../core/db.js'
+import { immediate, type DB } from '../core/db.js'
 import { DAY_MS, startOfDay } from '../core/values.js'
-import { MessageKind } from '../orders/orders.js'
-import { addMessage } from '../orders/repository.js'
-import { insertBanner, insertCategory, insertTask } from '../tasks/repository.js'
+import { MessageKind, OrderStatus } from '../orders/orders.js'
+import { addMessage, insertOrder, recordPayment, recordReceipt } from '../orders/repository.js'
+import { findTask, insertBanner, insertCategory, insertTask } from '../tasks/repository.js'
+import { credit } from '../wallet/ledger.js'
 import { seedCentre } from './centre.js'
-import { BANNERS, CATEGORIES, TASKS } from './data.js'
+import { BANNERS, CATEGORIES, DEMO_COMPLETED, TASKS } from './data.js'
 
 export const SEED_SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -42,7 +43,7 @@ export async function seedFirstRun(db: DB, opts: SeedOptions): Promise<boolean> 
   const hash = await hashPassword(opts.demoPassword)
   const hostHash = await hashPassword(opts.demoPassword)
   const now = opts.now
-  db.transaction(() => {
+  immediate(db, () => {
     // Another process may have seeded while the hashes were made.
     if (isSeeded(db)) return
     CATEGORIES.forEach((c, i) => insertCategory(db, { id: i + 1, name: c.name, icon: `media/category/${i + 1}.svg`, sort: i }))
@@ -85,11 +86,41 @@ export async function seedFirstRun(db: DB, opts: SeedOptions): Promise<boolean> 
       inviterId: host,
       createdAt: now,
     })
+    seedCompletedOrders(db, member, now)
     const notice = MessageKind.Notice
     addMessage(db, member, notice, '欢迎加入Kelvoro！在任务大厅选择任务，按要求下单后填写订单信息即可获得佣金。', now - 2 * DAY_MS)
     addMessage(db, member, notice, '温馨提示：请使用本人实名认证的购物账号下单，付款后及时上传付款截图。', now - DAY_MS)
     addMessage(db, host, notice, '您已成为团长，邀请码可在团长中心查看。', now - DAY_MS)
     db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(String(now))
-  })()
+  })
   return true
+}
+
+/** Completed orders, each paid into the balance with its fund record, so the records add up to the balance. */
+function seedCompletedOrders(db: DB, memberId: number, now: number): void {
+  for (const { taskId, daysAgo } of DEMO_COMPLETED) {
+    const task = findTask(db, taskId)
+    if (!task) throw new Error(`no task ${taskId} to seed an order of`)
+    const taken = now - daysAgo * DAY_MS
+    const settled = taken + DAY_MS
+    const id = insertOrder(db, {
+      member_id: memberId,
+      task_id: taskId,
+      status: OrderStatus.Completed,
+      principal_cents: task.principal_cents,
+      brokerage_cents: task.brokerage_cents,
+      created_at: taken,
+    })
+    const paid = { amountCents: task.principal_cents, orderSn: `TB2026${String(id).slice(-4)}${taskId}`, remark: '', payImage: '' }
+    recordPayment(db, id, OrderStatus.Completed, paid, taken)
+    recordReceipt(db, id, OrderStatus.Completed, `SF31${String(id).slice(-4)}${taskId}`, '', settled)
+    credit(db, {
+      memberId,
+      cents: task.principal_cents + task.brokerage_cents,
+      kind: 'task',
+      title: `任务结算：${task.good_name}`,
+      orderId: id,
+      now: settled,
+    })
+  }
 }

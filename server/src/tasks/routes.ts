@@ -1,5 +1,6 @@
 import { absoluteUrl, type Api } from '../core/api.js'
 import { ok, refuse } from '../core/envelope.js'
+import { SEARCH_TOO_LONG, searchTooLong } from '../core/limits.js'
 import { displayTime, money, positiveInt } from '../core/values.js'
 import { takeTask } from '../orders/orders.js'
 import { banners, categories, findTask, openTasks, type TaskRow } from './repository.js'
@@ -36,6 +37,7 @@ export function registerTaskRoutes(api: Api): void {
     // An empty or "0" category means all categories.
     const cid = cidText === '' || cidText === '0' ? null : positiveInt(cidText)
     if (cid === null && cidText !== '' && cidText !== '0') return refuse('分类不存在')
+    if (searchTooLong(param('keyword').trim())) return refuse(SEARCH_TOO_LONG)
     const keyword = param('keyword').trim().slice(0, MAX_KEYWORD)
     const rows = openTasks(db, { now: now(), cid, keyword, limit, offset: (page - 1) * limit })
     return ok(rows.map((t) => taskInfo(origin, t)))

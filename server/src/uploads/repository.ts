@@ -34,3 +34,33 @@ export function ownUpload(db: DB, memberId: number, address: string): string | n
   const row = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?').get(m[1], memberId)
   return row ? m[1] : null
 }
+
+export function uploadTotalsSince(db: DB, memberId: number, since: number): { count: number; bytes: number } {
+  return db
+    .prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE member_id = ? AND created_at > ?')
+    .get(memberId, since) as { count: number; bytes: number }
+}
+
+/**
+ * Where a stored picture can be in use. A domain that keeps an upload's
+ * address in its own table adds its condition here (`u.name` is the stored
+ * name), or the picture is removed as unused once the unused-upload time has passed.
+ */
+const UPLOAD_USES = [
+  'EXISTS (SELECT 1 FROM orders o WHERE o.pay_image = u.name OR o.receive_image = u.name)',
+  "EXISTS (SELECT 1 FROM members m WHERE m.headimg <> '' AND instr(m.headimg, u.name) > 0)",
+  // A host's promotion QR picture, stored as the host's upload, lives while er_code answers it.
+  'EXISTS (SELECT 1 FROM promo_pictures p WHERE p.upload_name = u.name)',
+]
+
+/** Uploads sent before `before` that nothing refers to. */
+export function unusedUploads(db: DB, before: number): string[] {
+  const rows = db
+    .prepare(`SELECT u.name FROM uploads u WHERE u.created_at < ? AND NOT (${UPLOAD_USES.join(' OR ')})`)
+    .all(before) as { name: string }[]
+  return rows.map((r) => r.name)
+}
+
+export function deleteUpload(db: DB, name: string): void {
+  db.prepare('DELETE FROM uploads WHERE name = ?').run(name)
+}

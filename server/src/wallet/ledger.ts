@@ -1,6 +1,6 @@
 // The wallet's SQL. A member's balance (members.balance_cents) changes only
 // here, and always together with the fund record that explains it.
-import type { DB } from '../core/db.js'
+import { immediate, type DB } from '../core/db.js'
 
 export const WALLET_SCHEMA = `
 CREATE TABLE IF NOT EXISTS fund_records (
@@ -27,8 +27,12 @@ export interface FundRecordRow {
   created_at: number
 }
 
-/** What moved the money: "task" for a settled order; withdrawals, refunds, coupons and rebates add theirs. */
-export type FundKind = 'task' | 'rebate'
+/**
+ * What moved the money: "task" a settled order, "rebate" the host's share of a
+ * team member's commission, "withdraw" an application to withdraw, "refund" a
+ * refused withdrawal given back, "interest" a used coupon.
+ */
+export type FundKind = 'task' | 'rebate' | 'withdraw' | 'refund' | 'interest'
 
 export interface Entry {
   memberId: number
@@ -47,18 +51,53 @@ export interface Entry {
  * so that a failure anywhere in it leaves neither.
  */
 export function credit(db: DB, e: Entry): number {
+  return book(db, e).balance
+}
+
+export interface Booked {
+  balance: number
+  /** The fund record written, for a change that points at the record it caused. */
+  recordId: number
+}
+
+/** As `credit`, also giving the id of the fund record. */
+export function book(db: DB, e: Entry): Booked {
   if (!Number.isSafeInteger(e.cents)) throw new Error(`ledger amounts are whole cents, not ${e.cents}`)
-  return db.transaction((): number => {
+  return immediate(db, (): Booked => {
     const row = db
       .prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ? RETURNING balance_cents')
       .get(e.cents, e.memberId) as { balance_cents: number } | undefined
     if (!row) throw new Error(`no member ${e.memberId} to credit`)
-    db.prepare(
+    return { balance: row.balance_cents, recordId: record(db, e, row.balance_cents) }
+  })
+}
+
+/**
+ * Takes `cents` (a positive amount) out of the balance by one conditional
+ * update, so that two debits at once can never both spend the same money, and
+ * writes the expense record; null, and nothing written, when the balance is short.
+ */
+export function debit(db: DB, e: Entry): Booked | null {
+  if (!Number.isSafeInteger(e.cents) || e.cents <= 0) throw new Error(`a debit is a positive number of cents, not ${e.cents}`)
+  return immediate(db, (): Booked | null => {
+    const row = db
+      .prepare(
+        'UPDATE members SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ? RETURNING balance_cents',
+      )
+      .get(e.cents, e.memberId, e.cents) as { balance_cents: number } | undefined
+    if (!row) return null
+    return { balance: row.balance_cents, recordId: record(db, { ...e, cents: -e.cents }, row.balance_cents) }
+  })
+}
+
+function record(db: DB, e: Entry, balanceAfter: number): number {
+  const result = db
+    .prepare(
       `INSERT INTO fund_records (member_id, order_id, kind, title, amount_cents, balance_after_cents, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(e.memberId, e.orderId ?? null, e.kind, e.title, e.cents, row.balance_cents, e.now)
-    return row.balance_cents
-  })()
+    )
+    .run(e.memberId, e.orderId ?? null, e.kind, e.title, e.cents, balanceAfter, e.now)
+  return Number(result.lastInsertRowid)
 }
 
 /** The member's balance in cents. */
@@ -69,7 +108,12 @@ export function balanceOf(db: DB, memberId: number): number {
   return row?.balance_cents ?? 0
 }
 
-/** The member's fund records, newest first. */
-export function fundRecords(db: DB, memberId: number): FundRecordRow[] {
-  return db.prepare('SELECT * FROM fund_records WHERE member_id = ? ORDER BY id DESC').all(memberId) as FundRecordRow[]
+export type Direction = 'all' | 'expense' | 'income'
+
+/** The member's fund records, newest first: all of them, or only the expenses or the income. */
+export function fundRecords(db: DB, memberId: number, direction: Direction = 'all'): FundRecordRow[] {
+  const only = direction === 'expense' ? 'AND amount_cents < 0' : direction === 'income' ? 'AND amount_cents > 0' : ''
+  return db
+    .prepare(`SELECT * FROM fund_records WHERE member_id = ? ${only} ORDER BY id DESC`)
+    .all(memberId) as FundRecordRow[]
 }

@@ -1,0 +1,11 @@
+import type { Api } from '../core/api.js'
+import { registerCardRoutes } from './cards.js'
+import { registerCashRoutes } from './cash.js'
+import { registerCouponRoutes } from './coupons.js'
+
+/** Bank cards, withdrawals and fund records, interest coupons. */
+export function registerWalletRoutes(api: Api): void {
+  registerCardRoutes(api)
+  registerCashRoutes(api)
+  registerCouponRoutes(api)
+}

@@ -1,0 +1,135 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { makeServer, multipartBody, PICTURES, type Harness } from './helpers.js'
+
+let h: Harness | undefined
+let dist: string | undefined
+afterEach(async () => {
+  await h?.close()
+  h = undefined
+  if (dist) rmSync(dist, { recursive: true, force: true })
+  dist = undefined
+})
+
+const WITH_AND_WITHOUT_APP = [['without the built app', false], ['with the built app', true]] as const
+
+async function server(withApp: boolean): Promise<Harness> {
+  if (withApp) {
+    dist = mkdtempSync(join(tmpdir(), 'kelvoro-dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Kelvoro</title>')
+  }
+  h = await makeServer(withApp ? { staticDir: dist } : {})
+  return h
+}
+
+/** Nothing but the envelope, with a member's message and no internal text. */
+function expectEnvelope(res: { statusCode: number; payload: string }, msg: string): void {
+  expect(res.statusCode).toBe(200)
+  const body = JSON.parse(res.payload) as Record<string, unknown>
+  expect(Object.keys(body).sort()).toEqual(['data', 'msg', 'status'])
+  expect(body).toMatchObject({ status: expect.any(Number), msg, data: [] })
+  expect(body.status).not.toBe(200)
+}
+
+const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
+const upload = (token: string, payload: Buffer | string, contentType: string) =>
+  h!.app.inject({
+    method: 'POST',
+    url: '/api/dupload/image',
+    headers: { 'content-type': contentType, 'authori-zation': `Bearer ${token}` },
+    payload,
+  })
+
+describe.each(WITH_AND_WITHOUT_APP)('answers under /api/ %s', (_name, withApp) => {
+  it('answers an oversize form body with the envelope', async () => {
+    const s = await server(withApp)
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/dlogin',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form({ mobile: '13800138000', pwd: 'x'.repeat(70 * 1024) }),
+    })
+    expectEnvelope(res, '请求内容过大')
+  })
+
+  it.each([
+    ['application/octet-stream', 'mobile=13800138000&pwd=x', '请求格式错误'],
+    ['application/json', '{"mobile": "1380013', '请求格式错误'],
+    ['application/xml', '<a/>', '请求格式错误'],
+  ])('answers a %s body it cannot read with the envelope', async (type, payload, msg) => {
+    const s = await server(withApp)
+    const res = await s.app.inject({ method: 'POST', url: '/api/dlogin', headers: { 'content-type': type }, payload })
+    expectEnvelope(res, msg)
+  })
+
+  it('answers a form with too many fields with the envelope', async () => {
+    const s = await server(withApp)
+    const token = await s.signIn()
+    const { body, contentType } = multipartBody([
+      ...Array.from({ length: 12 }, (_, i) => ({ name: `f${i}`, value: 'x' })),
+      { name: 'file', value: PICTURES.png, filename: 'a.png', type: 'image/png' },
+    ])
+    expectEnvelope(await upload(token, body, contentType), '请求格式错误')
+  })
+
+  it.each([
+    ['cut off inside the picture', (b: Buffer) => b.subarray(0, b.length - 60)],
+    ['with a boundary that never comes', (b: Buffer) => Buffer.from(b.toString('latin1').replaceAll('----kelvoro-test-boundary', '----other'), 'latin1')],
+    ['with broken part headers', () => Buffer.from('------kelvoro-test-boundary\r\nContent-Disposition\r\n\r\nxx')],
+  ])('answers a multipart body %s with the envelope', async (_case, spoil) => {
+    const s = await server(withApp)
+    const token = await s.signIn()
+    const { body, contentType } = multipartBody([
+      { name: 'file', value: Buffer.concat([PICTURES.png, Buffer.alloc(4096)]), filename: 'a.png', type: 'image/png' },
+    ])
+    const res = await upload(token, spoil(body), contentType)
+    expectEnvelope(res, '图片上传失败，请重新选择')
+  })
+
+  it('keeps internal error text from the member and logs it', async () => {
+    const s = await server(withApp)
+    const token = await s.signIn()
+    s.app.kelvoro.db.exec('DROP TABLE messages')
+    const res = await s.app.inject({ method: 'GET', url: '/api/message/list', headers: { 'authori-zation': `Bearer ${token}` } })
+    expectEnvelope(res, '服务器繁忙，请稍后再试')
+    expect(res.payload).not.toMatch(/SQLITE|no such table|messages/i)
+  })
+
+  it('refuses an over-long search keyword with the envelope, and takes one of 100 characters', async () => {
+    const s = await server(withApp)
+    const long = await s.app.inject({ method: 'GET', url: '/api/dlist', query: { page: '1', limit: '10', cid: '0', keyword: '手'.repeat(101) } })
+    expectEnvelope(long, '搜索内容不能超过100个字')
+    const token = await s.signIn()
+    const orders = await s.app.inject({
+      method: 'GET',
+      url: '/api/orderlist',
+      query: { status: '0', keyword: 'x'.repeat(101) },
+      headers: { 'authori-zation': `Bearer ${token}` },
+    })
+    expectEnvelope(orders, '搜索内容不能超过100个字')
+    const fits = await s.get('dlist', { page: '1', limit: '10', cid: '0', keyword: '手'.repeat(100) })
+    expect(fits).toEqual({ status: 200, msg: 'success', data: [] })
+  })
+})
+
+describe('a long query over the network', () => {
+  it.each(WITH_AND_WITHOUT_APP)('reaches the server and is answered with the envelope %s', async (_name, withApp) => {
+    const s = await server(withApp)
+    const address = await s.app.listen({ port: 0, host: '127.0.0.1' })
+    // Typed into the hall's search field: several thousand characters, each nine bytes in the query.
+    const keyword = '耳机'.repeat(2500)
+    const res = await fetch(`${address}/api/dlist?page=1&limit=10&cid=0&keyword=${encodeURIComponent(keyword)}`)
+    expect(res.status).toBe(200)
+    expect(await res.json()).toEqual({ status: 400, msg: '搜索内容不能超过100个字', data: [] })
+  })
+
+  it('answers a request line beyond even the raised limit with the envelope under /api/', async () => {
+    const s = await server(false)
+    const address = await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const res = await fetch(`${address}/api/dlist?keyword=${'x'.repeat(200 * 1024)}`)
+    expect(res.status).toBe(200)
+    expect(await res.json()).toEqual({ status: 400, msg: '请求内容过大', data: [] })
+  })
+})
