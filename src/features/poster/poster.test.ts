@@ -23,6 +23,7 @@ describe.each(SCREENS)('picture saving on the $name screen', ({ route, path, dat
     expect(canvas?.draws).toEqual([{ url: QR, rect: { x: 75, y: 190, width: 224, height: 224 }, ok: true }])
     expect(canvas?.exports.map((e) => e.area)).toEqual([{ x: 0, y: 0, width: 375, height: 593 }])
     expect(h.platform.savedPictures).toEqual([canvas?.exports[0]?.file])
+    expect(h.platform.released).toEqual(h.platform.savedPictures)
     expect(h.platform.toasts).toEqual([{ title: '保存成功', icon: 'success', duration: 1500 }])
   })
 
@@ -33,6 +34,7 @@ describe.each(SCREENS)('picture saving on the $name screen', ({ route, path, dat
     expect(h.platform.canvases).toHaveLength(1)
     expect(h.platform.canvases[0]?.draws.map((d) => d.url)).toEqual([QR, QR])
     expect(new Set(h.platform.savedPictures.map((f) => f.path)).size).toBe(2)
+    expect(h.platform.released).toEqual(h.platform.savedPictures)
     expect(h.platform.toasts.map((t) => t.title)).toEqual(['保存成功', '保存成功'])
   })
 

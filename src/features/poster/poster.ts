@@ -18,7 +18,10 @@ export async function savePoster(canvas: DrawingCanvas, url: string): Promise<vo
   if (url === '' || !(await canvas.drawImage(url, PICTURE_RECT))) return
   const file = await canvas.toFile(POSTER_AREA)
   if (!file) return
-  if (await platform().savePicture(file)) toast('保存成功', 'success', 1500)
+  const saved = await platform().savePicture(file)
+  // The phone has the picture (or refused it): the exported copy is not needed again.
+  platform().releaseFile(file)
+  if (saved) toast('保存成功', 'success', 1500)
 }
 
 export interface Poster {
