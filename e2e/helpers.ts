@@ -115,7 +115,7 @@ export async function signIn(page: Page, server: TestServer, mobile?: string, pw
 
 /** Makes sure the member holds at least one order (taking the first task when none), so the order screens draw cards. */
 export async function holdAnOrder(server: TestServer, token: string): Promise<void> {
-  const orders = await apiGet(server, 'orderlist', { status: '0' }, token)
+  const orders = await apiGet(server, 'orderlist', { status: '1' }, token)
   if (Array.isArray(orders.data) && orders.data.length > 0) return
   const tasks = await apiGet(server, 'dlist', { page: '1', limit: '1', cid: '1', keyword: '' })
   const gid = String((tasks.data as { id: unknown }[] | null)?.[0]?.id ?? '')

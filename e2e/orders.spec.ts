@@ -140,7 +140,8 @@ test('an order runs its whole course from the task hall to completed', async ({ 
   await expect
     .poll(() => preview.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBe(96)
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+  // A cancelled animation rejects its `finished`; it is over all the same.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
   await page.screenshot({ path: `${shots}/payment-preview.png` })
   // A finger's tap closes it, as on the phone.
   await preview.locator('.van-image-preview__image').tap()
