@@ -26,10 +26,13 @@ const CONNECTIONS = 50
 const CPU_SLOWDOWN = 4
 /** The mark both the app and the bare page put at the frame that paints the first cards. */
 const FIRST_CARDS = 'kelvoro:first-cards'
+const POSTER_RUNS = 5
+const POSTER_SAVES = 20
 
 declare global {
   interface Window {
     __appends?: { cards: number; ms: number }[]
+    __saves?: number
   }
 }
 
@@ -344,6 +347,62 @@ async function benchAppends(browser: Browser, server: TestServer, base: string) 
   return { first: median(firsts), fiftieth: median(fiftieths), firsts, fiftieths }
 }
 
+// ---- (d) the heap after 20 poster saves against after one -------------------------------
+
+async function posterRun(browser: Browser, base: string, picture: Buffer): Promise<{ one: number; last: number }> {
+  const context = await phone(browser)
+  try {
+    // The customer-service picture, fixed: the run measures the saving, not the server.
+    await context.route(/\/api\/conf(\?|$)/, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 200, msg: 'ok', data: { ma: '/media/bench-qr.png' } }) }),
+    )
+    await context.route('**/media/bench-qr.png', (route) => route.fulfill({ contentType: 'image/png', body: picture }))
+    const page = await context.newPage()
+    // Counts the pictures handed to the download; the browser stops delivering downloads after ten in a row.
+    await page.addInitScript(() => {
+      const click = HTMLAnchorElement.prototype.click
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.download) window.__saves = (window.__saves ?? 0) + 1
+        click.call(this)
+      }
+    })
+    const cdp = await context.newCDPSession(page)
+    const heap = async (): Promise<number> => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    }
+    await page.goto(`${base}/#/pages/my/lianxi/lianxi`)
+    const screen = page.locator('section.k-screen:not(.k-screen--covered)')
+    await screen.locator('.qr__img').waitFor()
+    const save = screen.getByRole('button', { name: '保存图片' })
+    let saves = 0
+    const saveOnce = async (): Promise<void> => {
+      await save.click()
+      await page.waitForFunction((n) => (window.__saves ?? 0) > n, saves++)
+    }
+    await saveOnce()
+    const one = await heap()
+    for (let k = 1; k < POSTER_SAVES; k++) await saveOnce()
+    return { one, last: await heap() }
+  } finally {
+    await context.close()
+  }
+}
+
+async function benchPoster(browser: Browser, base: string) {
+  const picture = await readFile(join(ROOT_DIR, 'src/static/images/kuang.png'))
+  const ratios: number[] = []
+  const ones: number[] = []
+  const lasts: number[] = []
+  for (let r = 0; r < POSTER_RUNS; r++) {
+    const { one, last } = await posterRun(browser, base, picture)
+    ones.push(one)
+    lasts.push(last)
+    ratios.push(last / one)
+  }
+  return { one: median(ones), last: median(lasts), ratio: median(ratios), ratios }
+}
+
 // ---- (f) server memory during parallel uploads --------------------------------------------
 
 const UPLOADS = 40
@@ -531,6 +590,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < VISIT_RUNS; i++) visited.push(await visits(browser, app))
     const load = await benchLoad(server)
     const memory = await benchUploadMemory()
+    const poster = await benchPoster(browser, server.url)
 
     const of = <T>(xs: T[], f: (x: T) => number) => xs.map(f)
     const pick = (key: keyof Timings) => ({ a: of(cold.a, (t) => t[key]), b: of(cold.b, (t) => t[key]) })
@@ -587,6 +647,13 @@ async function main(): Promise<void> {
       timingRow('(j) FCP, 4× CPU', 'fcp'),
       timingRow('(j) LCP, 4× CPU', 'lcp'),
       {
+        name: `(d) heap after ${POSTER_SAVES} poster saves vs 1`,
+        ours: fmtKb(poster.last),
+        theirs: `${fmtKb(poster.one)} after 1 save`,
+        ratio: spread(poster.ratios),
+        goal: 1.2,
+      },
+      {
         name: '(f) server RSS, 40 parallel 10 MB uploads',
         ours: fmtMb(memory.peak),
         theirs: `${fmtMb(memory.idle)} idle`,
@@ -604,6 +671,7 @@ async function main(): Promise<void> {
     console.log(`(g) ${WARM_RUNS} alternating reloads; app: ${list(warm.a)}; bare: ${list(warm.b)}`)
     console.log(`(i) ${CONNECTIONS} connections, ${LOAD_SECONDS} s each, ${LOAD_ROUNDS} rounds; p99 latency min/median/max (goal ≤ 5 ms):`)
     console.log(`    dlist ${p99(load.dlist)}, duserinfo ${p99(load.user)}, minimal ${p99(load.minimal)}`)
+    console.log(`(d) JS heap after garbage collection, median of ${POSTER_RUNS} runs; ratios: ${poster.ratios.map((r) => r.toFixed(3)).join(' ')}`)
     console.log(`(f) peak resident memory of the server process while the uploads arrive; ${memory.taken} of ${UPLOADS} taken`)
   } finally {
     await browser.close()

@@ -160,6 +160,73 @@ export interface MessageData {
   title: Shown
 }
 
+/** One daily sign-in record; `add_time` begins "YYYY-MM-DD". */
+export interface SignRecordData {
+  add_time: Shown
+}
+
+/** One member (or host) of a ranking. */
+export interface RankingRowData {
+  headimg: Shown
+  nickname: Shown
+  ocount: Shown
+  mcount: Shown
+  zhu_ocount: Shown
+  zhu_mcount: Shown
+}
+
+export interface RankingData {
+  /** Places 1, 2 and 3. */
+  top_list: RankingRowData[]
+  /** The whole ranking from place 1. */
+  list: RankingRowData[]
+}
+
+/** The rules of a ranking kind; `content` is HTML. */
+export interface RuleData {
+  paihb: { content: string }
+}
+
+/** A member of the host's team, with the week's figures. */
+export interface TeamRowData {
+  headimg: Shown
+  nickname: Shown
+  zhou_count: Shown
+  zhou_ymoney: Shown
+  zhou_fmoney: Shown
+}
+
+/** A rebate the host earned on a team member's order. */
+export interface RebateRowData {
+  headimg: Shown
+  nickname: Shown
+  brokerage_money: Shown
+  /** A date, a blank and a time of day. */
+  addtime: Shown
+  host_money: Shown
+}
+
+export interface HostData {
+  uinfo: { amount: Shown; zfan_amount: Shown }
+  /** Team rows for `type` "1", rebate rows for "2". */
+  child: TeamRowData[] | RebateRowData[]
+}
+
+export interface PromotionData {
+  uinfo: { invitation_code: Shown }
+  /** `dir`: the address of the host's QR picture. */
+  imageInfo: { dir: string }
+  /** The invitation link. */
+  url: string
+}
+
+/** A help article; `content` is HTML. */
+export interface ArticleData {
+  id: Shown
+  title: Shown
+  content: string
+}
+
 /** One bank card; the number comes masked, and no screen shows more than its last four characters. */
 export interface BankCardData {
   id: Shown
@@ -219,17 +286,16 @@ export interface DataOf {
   orderlist: OrderData[]
   abandon_delete: Unread
   'message/list': MessageData[]
-  // Not read by any screen yet.
+  'dsign/list': SignRecordData[]
+  'dsign/integral': Unread
+  top_ranke: RankingData
+  'darticle/rule': RuleData
+  host_ranke: HostData
+  er_code: PromotionData
+  'darticle/commonarticle': ArticleData[]
+  'darticle/details': ArticleData
   deditusername: Unread
   authuser: Unread
-  'dsign/list': unknown
-  'dsign/integral': unknown
-  top_ranke: unknown
-  'darticle/rule': unknown
-  host_ranke: unknown
-  er_code: unknown
-  'darticle/commonarticle': unknown
-  'darticle/details': unknown
   conf: ServerConfData
   'change/raiselist': InterestCouponData[]
   'change/changeraise': Unread

@@ -5,15 +5,7 @@ import { ROUTES, type RoutePath } from '@/navigation/routes'
 import EmptyScreen from './EmptyScreen.vue'
 
 /** The routes whose screens are not built yet: they open empty under their titles. */
-export const NOT_BUILT: readonly RoutePath[] = [
-  'pages/my/meiri/meiri',
-  'pages/my/woshi/woshi',
-  'pages/my/daren/daren',
-  'pages/my/changjian/changjian',
-  'pages/my/problem_detail/problem_detail',
-  'pages/my/contact_us/contact_us',
-  'pages/my/lianxi/lianxi',
-]
+export const NOT_BUILT: readonly RoutePath[] = []
 
 type Loader = () => Promise<{ default: Component }>
 // The entry screen ships with the first bundle; every other screen loads when first opened.

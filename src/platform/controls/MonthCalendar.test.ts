@@ -49,6 +49,14 @@ describe('month calendar', () => {
     expect(markedDays(w)).toEqual([17])
   })
 
+  it('claims no grid it does not draw: no grid or cell roles, also after the month changes', async () => {
+    const w = mount(MonthCalendar, { props: { year: 2027, month: 2, checks: [3] } })
+    expect(w.findAll('[role="grid"], [role="gridcell"]')).toHaveLength(0)
+    await w.setProps({ month: 3, checks: [4] })
+    expect(w.findAll('[role="grid"], [role="gridcell"]')).toHaveLength(0)
+    expect(markedDays(w)).toEqual([4])
+  })
+
   it('selects nothing on a tap', async () => {
     const w = mount(MonthCalendar, { props: { year: 2027, month: 2, checks: [] } })
     await w.findAll('.van-calendar__day')[10]?.trigger('click')
