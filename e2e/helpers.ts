@@ -113,14 +113,22 @@ export async function signIn(page: Page, server: TestServer, mobile?: string, pw
   return token
 }
 
-/** Makes sure the member holds at least one order (taking the first task when none), so the order screens draw cards. */
+/**
+ * Makes sure the member holds an order waiting to be filled in, so the order screens draw its
+ * buttons: orders in other states (the demo member's completed ones) do not count. Takes the
+ * first task of the hall the member may take when there is none.
+ */
 export async function holdAnOrder(server: TestServer, token: string): Promise<void> {
-  const orders = await apiGet(server, 'orderlist', { status: '0' }, token)
-  if (Array.isArray(orders.data) && orders.data.length > 0) return
-  const tasks = await apiGet(server, 'dlist', { page: '1', limit: '1', cid: '1', keyword: '' })
-  const gid = String((tasks.data as { id: unknown }[] | null)?.[0]?.id ?? '')
-  const taken = await apiGet(server, 'receipt', { gid }, token)
-  if (taken.status !== 200) throw new Error(`receipt of ${gid} refused: ${JSON.stringify(taken)}`)
+  const waiting = await apiGet(server, 'orderlist', { status: '1' }, token)
+  if (Array.isArray(waiting.data) && waiting.data.length > 0) return
+  const tasks = await apiGet(server, 'dlist', { page: '1', limit: '10', cid: '1', keyword: '' })
+  const refusals: string[] = []
+  for (const task of (tasks.data as { id: unknown }[] | null) ?? []) {
+    const taken = await apiGet(server, 'receipt', { gid: String(task.id) }, token)
+    if (taken.status === 200) return
+    refusals.push(`${String(task.id)}: ${String(taken.msg)}`)
+  }
+  throw new Error(`no task could be taken: ${refusals.join('; ')}`)
 }
 
 /** The `good_name`s of a task list answer, in order. */
