@@ -113,14 +113,22 @@ export async function signIn(page: Page, server: TestServer, mobile?: string, pw
   return token
 }
 
-/** Makes sure the member holds at least one order (taking the first task when none), so the order screens draw cards. */
+/**
+ * Makes sure the member holds an order waiting to be filled in, so the order screens draw its
+ * buttons: orders in other states (the demo member's completed ones) do not count. Takes the
+ * first task of the hall the member may take when there is none.
+ */
 export async function holdAnOrder(server: TestServer, token: string): Promise<void> {
-  const orders = await apiGet(server, 'orderlist', { status: '1' }, token)
-  if (Array.isArray(orders.data) && orders.data.length > 0) return
-  const tasks = await apiGet(server, 'dlist', { page: '1', limit: '1', cid: '1', keyword: '' })
-  const gid = String((tasks.data as { id: unknown }[] | null)?.[0]?.id ?? '')
-  const taken = await apiGet(server, 'receipt', { gid }, token)
-  if (taken.status !== 200) throw new Error(`receipt of ${gid} refused: ${JSON.stringify(taken)}`)
+  const waiting = await apiGet(server, 'orderlist', { status: '1' }, token)
+  if (Array.isArray(waiting.data) && waiting.data.length > 0) return
+  const tasks = await apiGet(server, 'dlist', { page: '1', limit: '10', cid: '1', keyword: '' })
+  const refusals: string[] = []
+  for (const task of (tasks.data as { id: unknown }[] | null) ?? []) {
+    const taken = await apiGet(server, 'receipt', { gid: String(task.id) }, token)
+    if (taken.status === 200) return
+    refusals.push(`${String(task.id)}: ${String(taken.msg)}`)
+  }
+  throw new Error(`no task could be taken: ${refusals.join('; ')}`)
 }
 
 /** The `good_name`s of a task list answer, in order. */
@@ -254,6 +262,56 @@ export async function pendingReviews(server: TestServer): Promise<number[]> {
   const answer = (await (await fetch(`${server.url}/__test/pending`)).json()) as Answer
   const ids = (answer.data as { ids?: unknown } | null)?.ids
   return Array.isArray(ids) ? ids.map(Number) : []
+}
+
+/** Decides a withdrawal ("W<id>" to the operator) as the operator would; fails the test when the server refuses. */
+export async function reviewWithdrawal(server: TestServer, id: number, verdict: 'pass' | 'fail'): Promise<void> {
+  const res = await fetch(`${server.url}/__test/review?id=W${id}&verdict=${verdict}`)
+  const answer = (await res.json()) as Answer
+  if (answer.status !== 200) throw new Error(`review of withdrawal ${id} refused: ${JSON.stringify(answer)}`)
+}
+
+/** The ids of the withdrawals awaiting review, oldest first. */
+export async function pendingWithdrawals(server: TestServer): Promise<number[]> {
+  const answer = (await (await fetch(`${server.url}/__test/withdrawals`)).json()) as Answer
+  const ids = (answer.data as { ids?: unknown } | null)?.ids
+  return Array.isArray(ids) ? ids.map(Number) : []
+}
+
+// ---- bank cards -----------------------------------------------------------------------
+
+/** `body` (15 or 18 digits, no leading 0) with its Luhn check digit: a card number the server accepts. */
+export function luhnCardNumber(body: string): string {
+  let sum = 0
+  for (let i = 0; i < body.length; i++) {
+    // Counted from the check digit to come, every second digit is doubled.
+    let d = Number(body[body.length - 1 - i])
+    if (i % 2 === 0) {
+      d *= 2
+      if (d > 9) d -= 9
+    }
+    sum += d
+  }
+  return body + String((10 - (sum % 10)) % 10)
+}
+
+export interface CardForm {
+  name: string
+  id_number: string
+  bank_name: string
+  bank_num: string
+  /** The card's reserved number, which gets the SMS code. */
+  mobile: string
+}
+
+/** Binds a card through the API, with a code sent to its reserved number; fails the test when refused. */
+export async function apiBindCard(server: TestServer, token: string, card: CardForm): Promise<void> {
+  const before = (await smsCodes(server, card.mobile)).length
+  const sent = await apiPost(server, 'register/dverify', { phone: card.mobile })
+  if (sent.status !== 200) throw new Error(`no code for ${card.mobile}: ${JSON.stringify(sent)}`)
+  const captcha = await nextSmsCode(server, card.mobile, before)
+  const answer = await apiGet(server, 'card/bindcard', { ...card, captcha }, token)
+  if (answer.status !== 200) throw new Error(`card ${card.bank_num} refused: ${JSON.stringify(answer)}`)
 }
 
 // ---- pictures -------------------------------------------------------------------------
