@@ -3,6 +3,20 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { DEMO, startTestServer, type TestServer, type TestServerOptions } from '../server/src/testing'
 import { DIST_DIR } from './paths'
 
+declare global {
+  interface Window {
+    __violations?: string[]
+  }
+}
+
+/** Notes every policy violation of the page (add it as an init script). */
+export function violationProbe(): void {
+  window.__violations = []
+  document.addEventListener('securitypolicyviolation', (e) => {
+    window.__violations?.push(`${e.violatedDirective} ${e.blockedURI}`)
+  })
+}
+
 export { expect, DEMO, type TestServer }
 
 /** An answer envelope as the server sends it. */

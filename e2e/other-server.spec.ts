@@ -3,20 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { test as base, expect } from '@playwright/test'
 import { startTestServer, type TestServer } from '../server/src/testing'
 import { DIST_DIR } from './paths'
-
-declare global {
-  interface Window {
-    __violations?: string[]
-  }
-}
-
-/** Notes every policy violation of the page. */
-function violationProbe(): void {
-  window.__violations = []
-  document.addEventListener('securitypolicyviolation', (e) => {
-    window.__violations?.push(`${e.violatedDirective} ${e.blockedURI}`)
-  })
-}
+import { violationProbe } from './helpers'
 
 interface OperatorServer {
   url: string

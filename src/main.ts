@@ -2,6 +2,9 @@ import './app/global.css'
 import { startShell, appVisibility } from './app/shell'
 import { prefetchScreens } from './app/prefetch'
 import { preloadFeedback, webPlatform } from './platform/web'
+import { dropEarly } from './platform/early'
+import { holdForFirstContent, whenFirstContent } from './platform/timing'
+import { ENTRY_ROUTE } from './navigation/identity'
 
 declare global {
   interface Window {
@@ -10,18 +13,22 @@ declare global {
 }
 
 const ip = window.KELVORO_CONFIG?.ip ?? `${location.origin}/api/`
+const initialUrl = decodeURI(location.hash.replace(/^#\/?/, ''))
+
+// The entry screen tells when its first cards are drawn; until then nothing else takes the main thread.
+if (initialUrl === '' || initialUrl === ENTRY_ROUTE) holdForFirstContent()
 
 void startShell('#app', {
   platform: webPlatform,
   ip,
   history: window.history,
-  initialUrl: decodeURI(location.hash.replace(/^#\/?/, '')),
+  initialUrl,
 }).then(() => {
+  dropEarly()
   document.addEventListener('visibilitychange', () => appVisibility(document.visibilityState === 'visible'))
   // Toasts follow taps: their code is fetched at the member's first touch, not with the first screen.
   for (const type of ['pointerdown', 'keydown'])
     document.addEventListener(type, preloadFeedback, { once: true, capture: true, passive: true })
   // The next screens' code arrives while the member looks at the first one.
-  if (document.readyState === 'complete') prefetchScreens()
-  else window.addEventListener('load', () => prefetchScreens(), { once: true })
+  void whenFirstContent().then(() => prefetchScreens())
 })

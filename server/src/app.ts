@@ -1,7 +1,7 @@
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { consoleSmsSink, SmsCodes, type SmsSink } from './accounts/sms.js'
 import { registerAccountRoutes } from './accounts/routes.js'
@@ -9,7 +9,7 @@ import { registerCentreRoutes } from './centre/routes.js'
 import { Api, API_PREFIX, isApiPath, type Services } from './core/api.js'
 import { compressAnswers, setCacheControl } from './core/compress.js'
 import { refuse } from './core/envelope.js'
-import { apiBaseSetting, configScript, contentSecurityPolicy } from './core/page.js'
+import { apiBaseSetting, configScript, contentSecurityPolicy, inlineScriptHashes } from './core/page.js'
 import { answerClientError, HEADER_LIMIT_BYTES, watchRequestLines } from './core/http.js'
 import { DEFAULT_LIMITS, type Limits } from './core/limits.js'
 import { centreSettings, walletSettings, type CentreSettings, type WalletSettings } from './core/settings.js'
@@ -60,9 +60,6 @@ declare module 'fastify' {
     kelvoro: Services
   }
 }
-
-/** Policy of the app's pages when it calls this server. */
-export const CONTENT_SECURITY_POLICY = contentSecurityPolicy()
 
 const FORM_BODY_LIMIT = 64 * 1024
 
@@ -151,7 +148,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const staticDir = opts.staticDir && existsSync(join(opts.staticDir, 'index.html')) ? resolve(opts.staticDir) : null
   const apiBase = opts.apiBase ? apiBaseSetting(opts.apiBase) : undefined
-  const policy = contentSecurityPolicy(apiBase)
+  const policy = contentSecurityPolicy(apiBase, staticDir ? inlineScriptHashes(readFileSync(join(staticDir, 'index.html'), 'utf8')) : [])
   if (staticDir && apiBase) {
     // Ahead of the file in dist/, which points the app at this server.
     const script = configScript(apiBase)

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -14,9 +15,9 @@ afterEach(async () => {
   if (dist) rmSync(dist, { recursive: true, force: true })
 })
 
-async function serve(apiBase?: string): Promise<Harness> {
+async function serve(apiBase?: string, page = '<!doctype html><title>Kelvoro</title>'): Promise<Harness> {
   dist = mkdtempSync(join(tmpdir(), 'kelvoro-dist-'))
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Kelvoro</title>')
+  writeFileSync(join(dist, 'index.html'), page)
   writeFileSync(join(dist, 'config.js'), "window.KELVORO_CONFIG = { ip: location.origin + '/api/' }")
   h = await makeServer({ staticDir: dist, apiBase })
   return h
@@ -62,4 +63,21 @@ describe('the page pointed at another API server', () => {
       expect(() => apiBaseSetting(value)).toThrow('KELVORO_API_BASE')
     },
   )
+})
+
+describe("the page's own inline scripts", () => {
+  const hashOf = (source: string) => `'sha256-${createHash('sha256').update(source).digest('base64')}'`
+  const early = "\n  window.KELVORO_EARLY = {}\n"
+
+  it('are allowed by their exact hashes, and scripts with a source stay under self', async () => {
+    const s = await serve(undefined, `<!doctype html><script src="./config.js"></script><script>${early}</script><script type="module" src="/a.js"></script>`)
+    expect((await policy(s))['script-src']).toBe(`'self' ${hashOf(early)}`)
+  })
+
+  it('allow no other inline script', async () => {
+    const s = await serve(undefined, `<!doctype html><script>${early}</script>`)
+    const allowed = (await policy(s))['script-src']
+    expect(allowed).not.toContain(hashOf(early + 'alert(1)'))
+    expect(allowed).not.toContain('unsafe-inline')
+  })
 })

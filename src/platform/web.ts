@@ -3,6 +3,8 @@ import { TIMEOUT_MS } from './types'
 import { showModal } from './modal'
 import { createCanvas, savePicture, setClipboard } from './media'
 import { announce } from './announce'
+import { takeEarly } from './early'
+import { afterPaint, whenFirstContent } from './timing'
 
 function encode(params: Record<string, string | number>): string {
   return new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
@@ -20,6 +22,10 @@ async function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise
   }
 }
 
+function aborted(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => signal.addEventListener('abort', () => reject(new Error('timed out')), { once: true }))
+}
+
 function parseJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown
@@ -35,6 +41,10 @@ async function request(req: HttpRequest): Promise<HttpResult> {
     let url = req.url
     if (req.method === 'GET') {
       if (query) url += (url.includes('?') ? '&' : '?') + query
+      const early = takeEarly(req.method, url, req.headers)
+      // The early answer is held to the same time limit as a request of our own.
+      const text = early && (await Promise.race([early, aborted(signal)]))
+      if (typeof text === 'string') return text
     } else {
       // A URLSearchParams body makes fetch send the form-encoded type itself when no header names one.
       init.body = new URLSearchParams(query)
@@ -108,9 +118,14 @@ function openPicker(source: 'album' | 'camera', size: 'original' | 'compressed')
   })
 }
 
-/** A dialog asked for while a screen is first drawn opens over the drawn screen, not before it. */
-const afterPaint = (): Promise<void> =>
-  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+/**
+ * A dialog asked for while a screen is first drawn opens over the drawn screen, not before it,
+ * and at start-up over the first screen's content: focusing it lays out the whole page.
+ */
+const overDrawnScreen = async (): Promise<void> => {
+  await whenFirstContent()
+  await new Promise<void>((resolve) => afterPaint(resolve))
+}
 
 let feedback: Promise<typeof import('./vantFeedback')> | null = null
 const vant = () => (feedback ??= import('./vantFeedback'))
@@ -157,7 +172,7 @@ export const webPlatform: Platform = {
     void vant().then((v) => v.closeToast())
   },
   modal: async (opts) => {
-    await afterPaint()
+    await overDrawnScreen()
     return showModal(opts)
   },
   pickImage,

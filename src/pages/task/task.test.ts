@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Harness } from '../../../tests/harness'
 import { ok, refuse, type FakeServer } from '../../../tests/fakeServer'
 import { makeCategory, makeTasks } from '../../../tests/builders'
+import { holdForFirstContent, whenFirstContent } from '@/platform/timing'
 
 const PUBLIC_SETUP = (s: FakeServer) =>
   s
@@ -94,6 +95,60 @@ describe('task hall: first show', () => {
     expect(h.platform.store.get('token')).toBe('')
     expect(h.platform.openModals).toHaveLength(1)
     expect(h.$$('.card')).toHaveLength(10)
+  })
+})
+
+describe('task hall: first drawing', () => {
+  const held = (s: FakeServer) => s.on('dlist', () => 'hold')
+
+  it('draws the banner and the categories with the first page of tasks, never ahead of it', async () => {
+    const h = await hall({ setup: held })
+    expect(h.server.calls('dcategory/list')).toHaveLength(1)
+    expect(h.$$('.menu__item')).toHaveLength(0)
+    expect(h.$('.banner img')).toBeNull()
+    // Their space is kept, and the footer waits below the fold, so the cards move nothing.
+    expect(h.$('.banner')).not.toBeNull()
+    expect(h.$('.menu')?.classList).toContain('menu--waiting')
+    expect(h.$('.list')?.classList).toContain('list--waiting')
+    h.server.last('dlist')?.respond({ status: 200, msg: '', data: makeTasks(10) })
+    await h.settle()
+    expect(h.$$('.card')).toHaveLength(10)
+    expect(h.$$('.menu__item')).toHaveLength(3)
+    expect(h.$$('.banner img').length).toBeGreaterThan(0)
+    expect(h.$('.menu')?.classList).not.toContain('menu--waiting')
+  })
+
+  it('tells start-up that its first content is drawn, once the first page is in', async () => {
+    holdForFirstContent()
+    let drawn = false
+    void whenFirstContent().then(() => (drawn = true))
+    const h = await hall({ setup: held })
+    expect(drawn).toBe(false)
+    h.server.last('dlist')?.respond({ status: 200, msg: '', data: makeTasks(10) })
+    await h.settle()
+    await vi.waitFor(() => expect(drawn).toBe(true))
+  })
+
+  it.each([
+    ['a refused first page', refuse('稍后再试')],
+    ['an empty first page', ok([])],
+  ])('draws them after %s as well', async (_, reply) => {
+    const h = await hall({ setup: (s) => s.on('dlist', reply) })
+    expect(h.$$('.menu__item')).toHaveLength(3)
+    expect(h.$('.list')?.classList).not.toContain('list--waiting')
+  })
+
+  it('draws them after 1.5 s when the first page has no answer', async () => {
+    vi.useFakeTimers()
+    try {
+      const h = await hall({ setup: (s) => s.on('dlist', 'no-answer') })
+      expect(h.$$('.menu__item')).toHaveLength(0)
+      vi.advanceTimersByTime(1500)
+      await h.settle()
+      expect(h.$$('.menu__item')).toHaveLength(3)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 
