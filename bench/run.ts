@@ -91,6 +91,8 @@ interface Timings {
   cards: number
   fcp: number
   lcp: number
+  /** Cumulative layout shift up to the reading. */
+  cls: number
 }
 
 /** Waits for the page's own mark (polled from outside the page), then reads the paint timings. */
@@ -107,6 +109,10 @@ async function readTimings(page: Page): Promise<Timings> {
         const cards = performance.getEntriesByName(name)[0]!.startTime
         let fcp = NaN
         let lcp = NaN
+        let cls = 0
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) cls += (e as unknown as { value: number }).value
+        }).observe({ type: 'layout-shift', buffered: true })
         new PerformanceObserver((list) => {
           for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') fcp = e.startTime
         }).observe({ type: 'paint', buffered: true })
@@ -114,7 +120,7 @@ async function readTimings(page: Page): Promise<Timings> {
           for (const e of list.getEntries()) lcp = e.startTime
         }).observe({ type: 'largest-contentful-paint', buffered: true })
         // Two frames, so the buffered entries have been delivered.
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve({ cards, fcp, lcp })))
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve({ cards, fcp, lcp, cls })))
       }),
     FIRST_CARDS,
   )
@@ -665,6 +671,8 @@ async function main(): Promise<void> {
     const p99 = (xs: Load[]) => fmtSpread(spread(of(xs, (l) => l.p99)), fmtMs)
     console.log('')
     console.log(`(a) ${COLD_RUNS} alternating cold loads; app: ${list(pick('cards').a)}; bare: ${list(pick('cards').b)}`)
+    const shifts = (xs: number[]) => xs.map((x) => x.toFixed(3)).join(' ')
+    console.log(`    layout shift up to the load: app ${shifts(pick('cls').a)}; bare ${shifts(pick('cls').b)}`)
     console.log(`(b) requests: app ${sent.a.map((t) => t.requests).join(' ')}, bare ${sent.b.map((t) => t.requests).join(' ')}; entries ${appEntry.file}, ${emptyEntry.file}`)
     console.log(`(c) answer in hand to new cards laid out, ${APPEND_RUNS} runs of ${APPENDS} appends (no CPU slowdown);`)
     console.log(`    1st: ${list(appends.firsts)}; 50th: ${list(appends.fiftieths)}`)
