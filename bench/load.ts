@@ -71,7 +71,7 @@ async function runLoadGenerator(): Promise<void> {
       (result) => {
         const reply: HammerReply =
           result.non2xx || result.errors
-            ? { error: `${target.url}: ${result.non2xx} non-2xx answers, ${result.errors} errors` }
+            ? { error: `${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors (${result.timeouts} timeouts, ${result.resets} resets)` }
             : { load: { rps: result.requests.average, p99: result.latency.p99 } }
         process.send!(reply)
       },

@@ -3,7 +3,7 @@ import { ok, refuse } from '../core/envelope.js'
 import { SEARCH_TOO_LONG, searchTooLong } from '../core/limits.js'
 import { displayTime, money, positiveInt } from '../core/values.js'
 import { takeTask } from '../orders/orders.js'
-import { banners, categories, findTask, openTasks, type TaskCard } from './repository.js'
+import { banners, categories, findTask, OpenTaskPages, type TaskCard } from './repository.js'
 
 export const DEFAULT_PAGE_SIZE = 10
 export const MAX_PAGE_SIZE = 50
@@ -29,6 +29,7 @@ export function taskInfo(origin: string, t: TaskCard) {
 
 export function registerTaskRoutes(api: Api): void {
   const { db, now } = api.services
+  const hall = new OpenTaskPages(db)
 
   api.route('dlist', ({ param, origin }) => {
     const page = Math.min(positiveInt(param('page')) ?? 1, MAX_PAGE)
@@ -39,7 +40,7 @@ export function registerTaskRoutes(api: Api): void {
     if (cid === null && cidText !== '' && cidText !== '0') return refuse('分类不存在')
     if (searchTooLong(param('keyword').trim())) return refuse(SEARCH_TOO_LONG)
     const keyword = param('keyword').trim().slice(0, MAX_KEYWORD)
-    const rows = openTasks(db, { now: now(), cid, keyword, limit, offset: (page - 1) * limit })
+    const rows = hall.get({ now: now(), cid, keyword, limit, offset: (page - 1) * limit })
     return ok(rows.map((t) => taskInfo(origin, t)))
   })
 
