@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CONTRACT, type ApiPath, type ParamsOf, type PublicPath } from '../../../src/api/contract.js'
 import { memberForBearer } from '../accounts/auth.js'
 import type { SmsCodes } from '../accounts/sms.js'
@@ -6,7 +6,7 @@ import type { ReviewMode } from '../orders/orders.js'
 import type { Secrets } from '../secrets.js'
 import type { DB } from './db.js'
 import type { CentreSettings, WalletSettings } from './settings.js'
-import { Refusal, refuse, signedOut, type Answer } from './envelope.js'
+import { Refusal, refuse, signedOut, WrittenAnswer, type Answer } from './envelope.js'
 import type { Limits } from './limits.js'
 import { text } from './values.js'
 
@@ -41,9 +41,12 @@ export interface SignedCall<P extends ApiPath> extends Call<P> {
 /** Public paths get a plain call; signed and upload paths only run for a valid token. */
 export type CallOf<P extends ApiPath> = P extends PublicPath ? Call<P> : SignedCall<P>
 
-export type Handler<P extends ApiPath> = (call: CallOf<P>) => Answer | Promise<Answer>
+export type Handler<P extends ApiPath> = (call: CallOf<P>) => Answer | WrittenAnswer | Promise<Answer>
 
 export const API_PREFIX = '/api/'
+
+/** As Fastify types the answers it serialises itself. */
+const JSON_TYPE = 'application/json; charset=utf-8'
 
 export const NOT_YET_OPEN = '功能暂未开放'
 
@@ -103,12 +106,12 @@ export class Api {
     const { method, auth } = CONTRACT[path]
     const signed = auth !== 'public'
     const { db, now } = this.services
-    const run = handler as (call: SignedCall<P>) => Answer | Promise<Answer>
+    const run = handler as (call: SignedCall<P>) => Answer | WrittenAnswer | Promise<Answer>
     this.app.route({
       method,
       url: API_PREFIX + path,
       // Not async: most handlers answer at once, and their answer goes out without a promise in between.
-      handler: (req): Answer | Promise<Answer> => {
+      handler: (req, reply): Answer | Promise<Answer> | FastifyReply => {
         const call = new ApiCall(req, (method === 'GET' ? req.query : req.body) as Record<string, unknown> | undefined)
         if (signed) {
           const memberId = memberForBearer(db, bearerHeader(req), now())
@@ -117,6 +120,7 @@ export class Api {
         }
         try {
           const answer = run(call)
+          if (answer instanceof WrittenAnswer) return reply.type(JSON_TYPE).send(answer.json)
           return answer instanceof Promise ? answer.catch(refusalAnswer) : answer
         } catch (err) {
           return refusalAnswer(err)

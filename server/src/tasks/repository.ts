@@ -117,7 +117,8 @@ export function openTasks(db: DB, q: TaskQuery): TaskCard[] {
   return prepared(db, openTasksSql(q)).all(params) as TaskCard[]
 }
 
-const DATABASE_STAMP = 'SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version'
+const OWN_CHANGES = 'SELECT total_changes()'
+const OTHERS_COMMITS = 'PRAGMA data_version'
 const NEXT_END = 'SELECT MIN(end_at) AS next FROM tasks WHERE end_at > ?'
 
 /**
@@ -141,11 +142,12 @@ export class OpenTaskPages {
   ) {}
 
   get(q: TaskQuery): readonly TaskCard[] {
-    const stamp = prepared(this.db, DATABASE_STAMP).get() as { changes: number; version: number }
-    if (stamp.changes !== this.changes || stamp.version !== this.version || q.now < this.from || q.now >= this.until) {
+    const changes = prepared(this.db, OWN_CHANGES).pluck().get() as number
+    const version = prepared(this.db, OTHERS_COMMITS).pluck().get() as number
+    if (changes !== this.changes || version !== this.version || q.now < this.from || q.now >= this.until) {
       this.pages.clear()
-      this.changes = stamp.changes
-      this.version = stamp.version
+      this.changes = changes
+      this.version = version
       const next = (prepared(this.db, NEXT_END).get(q.now) as { next: number | null }).next
       this.from = q.now
       this.until = next ?? Number.POSITIVE_INFINITY
