@@ -106,19 +106,21 @@ function stop(child: ChildProcess): Promise<void> {
 }
 
 async function startAppServer(dir: string): Promise<{ child: ChildProcess; base: string }> {
-  const port = 20000 + Math.floor(Math.random() * 20000)
   const profileDir = process.env.KELVORO_BENCH_PROFILE
   const child = spawn(
     process.execPath,
     [...(profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []), '--import', 'tsx', 'server/src/main.ts'],
     {
       cwd: ROOT_DIR,
-      env: { ...process.env, PORT: String(port), KELVORO_DB: join(dir, 'kelvoro.db'), KELVORO_UPLOADS: join(dir, 'uploads') },
+      // Port 0: the system picks a free one, which the server prints.
+      env: { ...process.env, PORT: '0', KELVORO_DB: join(dir, 'kelvoro.db'), KELVORO_UPLOADS: join(dir, 'uploads') },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   )
-  await waitForLine(child, 'stand-in server at', 'the app server')
-  return { child, base: `http://127.0.0.1:${port}` }
+  const line = await waitForLine(child, 'stand-in server at', 'the app server')
+  const base = /(http:\/\/[^/\s]+)/.exec(line)?.[1]
+  if (!base) throw new Error(`no address in "${line}"`)
+  return { child, base }
 }
 
 async function startMinimalServer(): Promise<{ child: ChildProcess; url: string }> {
