@@ -84,14 +84,25 @@ async function runLoadGenerator(): Promise<void> {
 
 // ---- the parent -------------------------------------------------------------------------
 
-/** Resolves with the line's text once the child prints a line containing `marker`. */
+/**
+ * Resolves with the line's text once the child prints a line containing `marker`. The
+ * child's log lines after that (warnings and errors under load) are passed on to stderr.
+ */
 function waitForLine(child: ChildProcess, marker: string, name: string): Promise<string> {
   return new Promise((resolve, reject) => {
     let seen = ''
+    let ready = false
     child.stdout!.on('data', (d: Buffer) => {
+      if (ready) {
+        for (const line of String(d).split('\n')) if (line.startsWith('{')) process.stderr.write(`${name}: ${line}\n`)
+        return
+      }
       seen += String(d)
       const line = seen.split('\n').find((l) => l.includes(marker))
-      if (line) resolve(line)
+      if (line) {
+        ready = true
+        resolve(line)
+      }
     })
     child.once('exit', (code) => reject(new Error(`${name} stopped (${code}) before it was ready`)))
   })

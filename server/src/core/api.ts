@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CONTRACT, type ApiPath, type ParamsOf, type PublicPath } from '../../../src/api/contract.js'
 import { memberForBearer } from '../accounts/auth.js'
 import type { SmsCodes } from '../accounts/sms.js'
@@ -111,7 +111,7 @@ export class Api {
       method,
       url: API_PREFIX + path,
       // Not async: most handlers answer at once, and their answer goes out without a promise in between.
-      handler: (req, reply): Answer | Promise<Answer> | FastifyReply => {
+      handler: (req, reply): Answer | Promise<Answer> | undefined => {
         const call = new ApiCall(req, (method === 'GET' ? req.query : req.body) as Record<string, unknown> | undefined)
         if (signed) {
           const memberId = memberForBearer(db, bearerHeader(req), now())
@@ -120,7 +120,10 @@ export class Api {
         }
         try {
           const answer = run(call)
-          if (answer instanceof WrittenAnswer) return reply.type(JSON_TYPE).send(answer.json)
+          if (answer instanceof WrittenAnswer) {
+            reply.type(JSON_TYPE).send(answer.json)
+            return undefined
+          }
           return answer instanceof Promise ? answer.catch(refusalAnswer) : answer
         } catch (err) {
           return refusalAnswer(err)
