@@ -1,7 +1,5 @@
 // Benchmarks: each figure is a ratio of two things measured side by side in this one run,
 // on the same machine, server and browser. Printed, never asserted.
-import autocannon from 'autocannon'
-import Fastify from 'fastify'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { spawn } from 'node:child_process'
 import { build } from 'vite'
@@ -10,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync } from 'node:zlib'
 import { DEMO, startTestServer, type TestServer } from '../server/src/testing'
+import { benchLoad, type Load } from './load'
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/browser'
 import { DIST_DIR, ROOT_DIR } from '../e2e/paths'
 
@@ -485,57 +484,7 @@ async function benchUploadMemory() {
 
 // ---- (i) requests per second ------------------------------------------------------------
 
-interface Load {
-  rps: number
-  p99: number
-}
-
-async function hammer(url: string, headers: Record<string, string> = {}): Promise<Load> {
-  // The load comes from a worker thread, so it does not share the servers' event loop.
-  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: LOAD_SECONDS, workers: 1 })
-  if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`)
-  return { rps: result.requests.average, p99: result.latency.p99 }
-}
-
-/** The least a Fastify route can do: a fixed small JSON answer. */
-async function minimalServer(): Promise<{ url: string; close: () => Promise<void> }> {
-  const app = Fastify({ logger: false })
-  app.get('/minimal', () => ({ status: 200, msg: 'success', data: [] }))
-  const address = await app.listen({ host: '127.0.0.1', port: 0 })
-  return { url: `${address}/minimal`, close: () => app.close() }
-}
-
-async function signIn(server: TestServer): Promise<string> {
-  const res = await fetch(`${server.url}/api/dlogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ mobile: DEMO.memberPhone, pwd: DEMO.password }).toString(),
-  })
-  const answer = (await res.json()) as { status: number; data: { token: string } }
-  if (answer.status !== 200) throw new Error('the demo member could not sign in')
-  return answer.data.token
-}
-
-async function benchLoad(server: TestServer) {
-  const minimal = await minimalServer()
-  const token = await signIn(server)
-  const dlistUrl = `${server.url}/api/dlist?page=1&limit=10&cid=1&keyword=`
-  const userUrl = `${server.url}/api/duserinfo`
-  const signed = { 'authori-zation': `Bearer ${token}` }
-  const out = { minimal: [] as Load[], dlist: [] as Load[], user: [] as Load[] }
-  try {
-    await hammer(minimal.url)
-    await hammer(dlistUrl)
-    for (let r = 0; r < LOAD_ROUNDS; r++) {
-      out.minimal.push(await hammer(minimal.url))
-      out.dlist.push(await hammer(dlistUrl))
-      out.user.push(await hammer(userUrl, signed))
-    }
-  } finally {
-    await minimal.close()
-  }
-  return out
-}
+// Measured in processes of their own: see load.ts.
 
 // ---- the run ----------------------------------------------------------------------------
 
@@ -594,7 +543,7 @@ async function main(): Promise<void> {
     const appends = await benchAppends(browser, server, server.url)
     const visited: Visits[] = []
     for (let i = 0; i < VISIT_RUNS; i++) visited.push(await visits(browser, app))
-    const load = await benchLoad(server)
+    const load = await benchLoad({ rounds: LOAD_ROUNDS, seconds: LOAD_SECONDS, connections: CONNECTIONS })
     const memory = await benchUploadMemory()
     const poster = await benchPoster(browser, server.url)
 

@@ -127,8 +127,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   )
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: MAX_UPLOAD_FIELDS } })
 
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')
+    done(null, payload)
   })
 
   compressAnswers(app, API_PREFIX)

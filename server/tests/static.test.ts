@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
-import { pickEncoding } from '../src/core/compress.js'
+import { CompressedAnswers, pickEncoding } from '../src/core/compress.js'
 import { makeServer, type Harness } from './helpers.js'
 
 let h: Harness | undefined
@@ -121,6 +121,31 @@ describe('compressed API answers', () => {
     const res = await h.app.inject({ method: 'GET', url: '/api/none', headers: { 'accept-encoding': 'br, gzip' } })
     expect(res.headers['content-encoding']).toBeUndefined()
     expect(res.json()).toMatchObject({ status: 404 })
+  })
+})
+
+describe('CompressedAnswers', () => {
+  const answer = (n: number) => JSON.stringify({ status: 200, msg: 'success', data: Array.from({ length: 40 }, (_, i) => ({ id: n * 100 + i })) })
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('compresses an answer once for %s and gives the same bytes again', (encoding, decode) => {
+    const kept = new CompressedAnswers()
+    const first = kept.get(answer(1), encoding)
+    expect(decode(first).toString()).toBe(answer(1))
+    expect(kept.get(answer(1), encoding)).toBe(first)
+    expect(kept.get(answer(2), encoding)).not.toBe(first)
+    expect(kept.size).toBe(2)
+  })
+
+  it('drops the oldest answers beyond its bound and keeps none over the size of one', () => {
+    const kept = new CompressedAnswers(answer(1).length * 3, answer(1).length + 10)
+    for (let n = 1; n <= 5; n++) kept.get(answer(n), 'br')
+    expect(kept.size).toBe(2)
+    const big = JSON.stringify({ data: 'x'.repeat(5000) })
+    expect(brotliDecompressSync(kept.get(big, 'br')).toString()).toBe(big)
+    expect(kept.size).toBe(2)
   })
 })
 

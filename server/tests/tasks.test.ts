@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openDatabase } from '../src/database.js'
 import { TASKS } from '../src/seed/data.js'
 import { makeServer, type Harness } from './helpers.js'
 
@@ -87,6 +91,52 @@ describe('dlist', () => {
     h.app.kelvoro.db.prepare('UPDATE tasks SET end_at = ? WHERE id = 1').run(h.now() - 1)
     const ids = (await list({ page: '1', limit: '50', cid: '1' })).map((t) => t.id)
     expect(ids).not.toContain(1)
+  })
+})
+
+describe('dlist once a page has been read', () => {
+  const FIRST_PAGE = { page: '1', limit: '10', cid: '1', keyword: '' }
+  const names = async () => (await list(FIRST_PAGE)).map((t) => t.good_name)
+
+  it.each([
+    ['a task renamed', () => h.app.kelvoro.db.prepare("UPDATE tasks SET good_name = '改名的任务' WHERE id = 1").run(), '改名的任务'],
+    ['a task ended', () => h.app.kelvoro.db.prepare('UPDATE tasks SET end_at = ? WHERE id = 1').run(h.now() - 1), null],
+  ])('shows %s at once', async (_change, change, first) => {
+    const before = await names()
+    change()
+    const after = await names()
+    expect(after).not.toEqual(before)
+    if (first === null) expect(after).not.toContain(before[0])
+    else expect(after[0]).toBe(first)
+  })
+
+  it('drops a task when its end time passes', async () => {
+    const first = h.app.kelvoro.db.prepare('SELECT MIN(end_at) AS at FROM tasks').get() as { at: number }
+    const ending = (h.app.kelvoro.db.prepare('SELECT id FROM tasks WHERE end_at = ?').all(first.at) as { id: number }[]).map((t) => t.id)
+    const all = { page: '1', limit: '50', cid: '', keyword: '' }
+    expect((await list(all)).map((t) => t.id)).toEqual(expect.arrayContaining(ending))
+    h.advance(first.at - h.now())
+    expect((await list(all)).map((t) => t.id)).not.toEqual(expect.arrayContaining(ending))
+    expect(await list(all)).toHaveLength(TASKS.length - ending.length)
+  })
+
+  it('shows what another connection to the file commits, such as the operator command', async () => {
+    await h.close()
+    const dir = mkdtempSync(join(tmpdir(), 'kelvoro-hall-'))
+    try {
+      h = await makeServer({ dbPath: join(dir, 'kelvoro.db') })
+      const before = await names()
+      const other = openDatabase(join(dir, 'kelvoro.db'))
+      try {
+        other.prepare("UPDATE tasks SET good_name = '别处改的名' WHERE id = 1").run()
+      } finally {
+        other.close()
+      }
+      expect(await names()).toEqual(['别处改的名', ...before.slice(1)])
+    } finally {
+      await h.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

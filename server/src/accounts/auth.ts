@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { hash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import { immediate, type DB } from '../core/db.js'
 import type { Limits } from '../core/limits.js'
 import * as repo from './repository.js'
@@ -40,7 +40,7 @@ export function burnPasswordCheck(password: string): Promise<boolean> {
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600_000
 
-const digest = (token: string): string => createHash('sha256').update(token).digest('hex')
+const digest = (token: string): string => hash('sha256', token, 'hex')
 
 /**
  * A new sign-in replaces the member's earlier tokens: one signed-in device at

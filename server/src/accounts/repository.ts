@@ -107,6 +107,18 @@ export function memberById(db: DB, id: number): MemberRow {
   return prepared(db, 'SELECT * FROM members WHERE id = ?').get(id) as MemberRow
 }
 
+const PROFILE_COLUMNS = [
+  'headimg', 'nickname', 'mobile', 'integral', 'balance_cents', 'level', 'real_name', 'id_card', 'shop_id',
+  'taob_name', 'jingd_name', 'pindd_name',
+] as const
+
+export type MemberProfile = Pick<MemberRow, (typeof PROFILE_COLUMNS)[number]>
+
+/** What the member's own record shows, without the rest of the row (a member known to exist). */
+export function memberProfile(db: DB, id: number): MemberProfile {
+  return prepared(db, `SELECT ${PROFILE_COLUMNS.join(', ')} FROM members WHERE id = ?`).get(id) as MemberProfile
+}
+
 export function memberIdByInviteCode(db: DB, code: string): number | undefined {
   const row = db.prepare('SELECT id FROM members WHERE invite_code = ?').get(code) as Pick<MemberRow, 'id'> | undefined
   return row?.id

@@ -20,6 +20,7 @@ import {
   memberById,
   memberByPhone,
   memberIdByInviteCode,
+  memberProfile,
   setMobile,
   setPasswordHash,
   setPhoneVerifiedAt,
@@ -171,7 +172,7 @@ export function registerAccountRoutes(api: Api): void {
   })
 
   api.route('duserinfo', ({ memberId, origin }) => {
-    const m = memberById(db, memberId)
+    const m = memberProfile(db, memberId)
     return ok({
       is_read: hasUnreadMessages(db, memberId) ? '1' : '0',
       ...orderFigures(db, memberId, startOfWeek(now())),

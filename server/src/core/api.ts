@@ -6,7 +6,7 @@ import type { ReviewMode } from '../orders/orders.js'
 import type { Secrets } from '../secrets.js'
 import type { DB } from './db.js'
 import type { CentreSettings, WalletSettings } from './settings.js'
-import { Refusal, refuse, signedOut, type Answer } from './envelope.js'
+import { Refusal, refuse, signedOut, WrittenAnswer, type Answer } from './envelope.js'
 import type { Limits } from './limits.js'
 import { text } from './values.js'
 
@@ -41,9 +41,12 @@ export interface SignedCall<P extends ApiPath> extends Call<P> {
 /** Public paths get a plain call; signed and upload paths only run for a valid token. */
 export type CallOf<P extends ApiPath> = P extends PublicPath ? Call<P> : SignedCall<P>
 
-export type Handler<P extends ApiPath> = (call: CallOf<P>) => Answer | Promise<Answer>
+export type Handler<P extends ApiPath> = (call: CallOf<P>) => Answer | WrittenAnswer | Promise<Answer>
 
 export const API_PREFIX = '/api/'
+
+/** As Fastify types the answers it serialises itself. */
+const JSON_TYPE = 'application/json; charset=utf-8'
 
 export const NOT_YET_OPEN = '功能暂未开放'
 
@@ -67,6 +70,27 @@ export function absoluteUrl(origin: string, stored: string): string {
   return `${origin}/${stored.replace(/^\/+/, '')}`
 }
 
+/** A refusal thrown by a handler is its answer; anything else goes to the error handler. */
+function refusalAnswer(err: unknown): Answer {
+  if (err instanceof Refusal) return err.answer
+  throw err
+}
+
+/** What a handler is given; `memberId` is set on signed paths only, once the token is valid. */
+class ApiCall {
+  readonly origin: string
+  readonly param: (name: string) => string
+  memberId = 0
+
+  constructor(
+    readonly req: FastifyRequest,
+    source: Record<string, unknown> | undefined,
+  ) {
+    this.origin = originOf(req)
+    this.param = (name) => (source !== null && typeof source === 'object' && Object.hasOwn(source, name) ? text(source[name]) : '')
+  }
+}
+
 /** Registers the API's paths with the method and sign-in rule the contract gives them. */
 export class Api {
   private readonly built = new Set<ApiPath>()
@@ -82,26 +106,27 @@ export class Api {
     const { method, auth } = CONTRACT[path]
     const signed = auth !== 'public'
     const { db, now } = this.services
-    const run = handler as (call: Call<P> | SignedCall<P>) => Answer | Promise<Answer>
+    const run = handler as (call: SignedCall<P>) => Answer | WrittenAnswer | Promise<Answer>
     this.app.route({
       method,
       url: API_PREFIX + path,
-      handler: async (req): Promise<Answer> => {
-        const source = (method === 'GET' ? req.query : req.body) as Record<string, unknown> | undefined
-        const param = (name: string): string =>
-          source !== null && typeof source === 'object' && Object.hasOwn(source, name) ? text(source[name]) : ''
-        const base: Call<P> = { req, origin: originOf(req), param }
-        let call: Call<P> | SignedCall<P> = base
+      // Not async: most handlers answer at once, and their answer goes out without a promise in between.
+      handler: (req, reply): Answer | Promise<Answer> | undefined => {
+        const call = new ApiCall(req, (method === 'GET' ? req.query : req.body) as Record<string, unknown> | undefined)
         if (signed) {
           const memberId = memberForBearer(db, bearerHeader(req), now())
           if (memberId === null) return signedOut()
-          call = { ...base, memberId }
+          call.memberId = memberId
         }
         try {
-          return await run(call)
+          const answer = run(call)
+          if (answer instanceof WrittenAnswer) {
+            reply.type(JSON_TYPE).send(answer.json)
+            return undefined
+          }
+          return answer instanceof Promise ? answer.catch(refusalAnswer) : answer
         } catch (err) {
-          if (err instanceof Refusal) return err.answer
-          throw err
+          return refusalAnswer(err)
         }
       },
     })

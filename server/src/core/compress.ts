@@ -1,5 +1,5 @@
 // Compression of the API's answers, and the cache rules of the built app's files.
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 /** Smaller answers are sent as they are: compressing them saves less than it costs. */
@@ -32,19 +32,63 @@ function compress(body: Buffer, encoding: Encoding): Buffer {
     : gzipSync(body, { level: 6 })
 }
 
-/** Compresses text answers under `prefix` above the threshold, for clients that accept it. */
-export function compressAnswers(app: FastifyInstance, prefix: string): void {
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (!req.url.startsWith(prefix) || reply.hasHeader('content-encoding')) return payload
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
+/** Answers kept compressed by their content; bounded by the text they hold. */
+export class CompressedAnswers {
+  private readonly kept = new Map<string, Buffer>()
+  private held = 0
+
+  constructor(
+    private readonly maxChars = 4 * 1024 * 1024,
+    private readonly maxAnswerChars = 64 * 1024,
+  ) {}
+
+  get(body: string, encoding: Encoding): Buffer {
+    const key = `${encoding}:${body}`
+    const found = this.kept.get(key)
+    if (found) return found
+    const packed = compress(Buffer.from(body), encoding)
+    if (key.length > this.maxAnswerChars) return packed
+    // The oldest make room.
+    for (const [oldest] of this.kept) {
+      if (this.held + key.length <= this.maxChars) break
+      this.kept.delete(oldest)
+      this.held -= oldest.length
+    }
+    this.kept.set(key, packed)
+    this.held += key.length
+    return packed
+  }
+
+  get size(): number {
+    return this.kept.size
+  }
+}
+
+const signed = (req: FastifyRequest): boolean =>
+  req.headers['authori-zation'] !== undefined || req.headers.authorization !== undefined
+
+/**
+ * Compresses text answers under `prefix` above the threshold, for clients that accept it.
+ * The public answers (the hall's pages, settings, articles) are the same for every member
+ * and come again and again: those are compressed once and kept. A member's own answers
+ * are compressed each time and not kept.
+ */
+export function compressAnswers(app: FastifyInstance, prefix: string, kept = new CompressedAnswers()): void {
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (!req.url.startsWith(prefix) || reply.hasHeader('content-encoding')) return done(null, payload)
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload)
     reply.header('Vary', 'Accept-Encoding')
-    const body = typeof payload === 'string' ? Buffer.from(payload) : payload
-    if (body.length < COMPRESS_MIN_BYTES) return payload
+    const length = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length
+    if (length < COMPRESS_MIN_BYTES) return done(null, payload)
     const encoding = pickEncoding(req.headers['accept-encoding'])
-    if (!encoding) return payload
+    if (!encoding) return done(null, payload)
     reply.header('Content-Encoding', encoding)
     reply.removeHeader('content-length')
-    return compress(body, encoding)
+    const packed =
+      typeof payload === 'string' && !signed(req)
+        ? kept.get(payload, encoding)
+        : compress(typeof payload === 'string' ? Buffer.from(payload) : payload, encoding)
+    done(null, packed)
   })
 }
 

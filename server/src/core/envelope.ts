@@ -7,6 +7,18 @@ export interface Answer {
   data: unknown
 }
 
+/**
+ * An answer already written as JSON, for answers that are the same for many requests:
+ * sent as it is, the bytes Fastify would write for the object.
+ */
+export class WrittenAnswer {
+  readonly json: string
+
+  constructor(answer: Answer) {
+    this.json = JSON.stringify(answer)
+  }
+}
+
 export const SIGNED_OUT_STATUS = 410000
 export const REFUSED = 400
 

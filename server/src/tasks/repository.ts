@@ -117,6 +117,53 @@ export function openTasks(db: DB, q: TaskQuery): TaskCard[] {
   return prepared(db, openTasksSql(q)).all(params) as TaskCard[]
 }
 
+const OWN_CHANGES = 'SELECT total_changes()'
+const OTHERS_COMMITS = 'PRAGMA data_version'
+const NEXT_END = 'SELECT MIN(end_at) AS next FROM tasks WHERE end_at > ?'
+
+/**
+ * Pages of the hall kept between requests: members ask for the same few pages over and
+ * over, and reading the rows into objects costs more than the rest of the request.
+ * Every kept page is dropped when the database may have changed (a write by this
+ * connection, or a commit by another one such as the operator command) and when the
+ * first of the open tasks ends.
+ */
+export class OpenTaskPages {
+  private readonly pages = new Map<string, readonly TaskCard[]>()
+  private changes = -1
+  private version = -1
+  /** Kept pages hold for times in [from, until). */
+  private from = 0
+  private until = 0
+
+  constructor(
+    private readonly db: DB,
+    private readonly maxPages = 256,
+  ) {}
+
+  get(q: TaskQuery): readonly TaskCard[] {
+    const changes = prepared(this.db, OWN_CHANGES).pluck().get() as number
+    const version = prepared(this.db, OTHERS_COMMITS).pluck().get() as number
+    if (changes !== this.changes || version !== this.version || q.now < this.from || q.now >= this.until) {
+      this.pages.clear()
+      this.changes = changes
+      this.version = version
+      const next = (prepared(this.db, NEXT_END).get(q.now) as { next: number | null }).next
+      this.from = q.now
+      this.until = next ?? Number.POSITIVE_INFINITY
+    }
+    const key = `${q.cid ?? ''}|${q.limit}|${q.offset}|${q.keyword}`
+    let page = this.pages.get(key)
+    if (!page) {
+      page = openTasks(this.db, q)
+      // The oldest page makes room; a search for every word typed must not grow this without end.
+      if (this.pages.size >= this.maxPages) this.pages.delete(this.pages.keys().next().value!)
+      this.pages.set(key, page)
+    }
+    return page
+  }
+}
+
 export function findTask(db: DB, id: number): TaskCard | undefined {
   return prepared(db, `SELECT ${CARD_COLUMNS} FROM tasks WHERE id = ?`).get(id) as TaskCard | undefined
 }

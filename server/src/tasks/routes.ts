@@ -1,9 +1,9 @@
 import { absoluteUrl, type Api } from '../core/api.js'
-import { ok, refuse } from '../core/envelope.js'
+import { ok, refuse, WrittenAnswer } from '../core/envelope.js'
 import { SEARCH_TOO_LONG, searchTooLong } from '../core/limits.js'
 import { displayTime, money, positiveInt } from '../core/values.js'
 import { takeTask } from '../orders/orders.js'
-import { banners, categories, findTask, openTasks, type TaskCard } from './repository.js'
+import { banners, categories, findTask, OpenTaskPages, type TaskCard } from './repository.js'
 
 export const DEFAULT_PAGE_SIZE = 10
 export const MAX_PAGE_SIZE = 50
@@ -27,8 +27,32 @@ export function taskInfo(origin: string, t: TaskCard) {
   }
 }
 
+/** Hosts an answer is kept for per page: the app calls one, a forged Host header must not grow this. */
+const ORIGINS_KEPT = 8
+
+/**
+ * The page's answer as written for `origin`, kept with the page's rows: while the hall
+ * keeps a page, its answer is written once.
+ */
+function pageAnswer(written: WeakMap<readonly TaskCard[], Map<string, WrittenAnswer>>, rows: readonly TaskCard[], origin: string): WrittenAnswer {
+  let byOrigin = written.get(rows)
+  if (!byOrigin) {
+    byOrigin = new Map()
+    written.set(rows, byOrigin)
+  }
+  let answer = byOrigin.get(origin)
+  if (!answer) {
+    if (byOrigin.size >= ORIGINS_KEPT) byOrigin.clear()
+    answer = new WrittenAnswer(ok(rows.map((t) => taskInfo(origin, t))))
+    byOrigin.set(origin, answer)
+  }
+  return answer
+}
+
 export function registerTaskRoutes(api: Api): void {
   const { db, now } = api.services
+  const hall = new OpenTaskPages(db)
+  const written = new WeakMap<readonly TaskCard[], Map<string, WrittenAnswer>>()
 
   api.route('dlist', ({ param, origin }) => {
     const page = Math.min(positiveInt(param('page')) ?? 1, MAX_PAGE)
@@ -39,8 +63,8 @@ export function registerTaskRoutes(api: Api): void {
     if (cid === null && cidText !== '' && cidText !== '0') return refuse('分类不存在')
     if (searchTooLong(param('keyword').trim())) return refuse(SEARCH_TOO_LONG)
     const keyword = param('keyword').trim().slice(0, MAX_KEYWORD)
-    const rows = openTasks(db, { now: now(), cid, keyword, limit, offset: (page - 1) * limit })
-    return ok(rows.map((t) => taskInfo(origin, t)))
+    const rows = hall.get({ now: now(), cid, keyword, limit, offset: (page - 1) * limit })
+    return pageAnswer(written, rows, origin)
   })
 
   api.route('dcategory/list', ({ origin }) => {

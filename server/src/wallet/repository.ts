@@ -3,6 +3,7 @@
 // Card and ID numbers are kept only encrypted; the keyed hash of the card
 // number finds a member's duplicate without decrypting.
 import type { DB } from '../core/db.js'
+import { prepared } from '../core/statements.js'
 
 export const WALLET_TABLES_SCHEMA = `
 CREATE TABLE IF NOT EXISTS bank_cards (
@@ -225,8 +226,6 @@ export function markCouponUsed(db: DB, couponId: number, interestRecordId: numbe
 }
 
 export function usableCoupons(db: DB, memberId: number): number {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM coupons WHERE member_id = ? AND status = 0')
-    .get(memberId) as { n: number }
+  const row = prepared(db, 'SELECT COUNT(*) AS n FROM coupons WHERE member_id = ? AND status = 0').get(memberId) as { n: number }
   return row.n
 }
