@@ -19,9 +19,25 @@ const localIconFont: Plugin = {
   },
 }
 
+// Every chunk's functions run soon after it loads (the first screen's at start, the others' when
+// fetched ahead or opened): the hint asks V8 to compile them all while the file streams in, off
+// the main thread, rather than one by one on the main thread at their first call.
+const compileHint: Plugin = {
+  name: 'kelvoro-compile-hint',
+  apply: 'build',
+  enforce: 'post',
+  generateBundle: {
+    // After the build's own additions to the chunks: the hint must open the file.
+    order: 'post',
+    handler(_options, bundle) {
+      for (const file of Object.values(bundle)) if (file.type === 'chunk') file.code = `//# allFunctionsCalledOnLoad\n${file.code}`
+    },
+  },
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), localIconFont, precompress()],
+  plugins: [vue(), localIconFont, compileHint, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {
@@ -38,6 +54,9 @@ export default defineConfig({
   },
   // Screens use the Composition API only: the Options API support of Vue is left out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  build: { target: 'es2020', assetsInlineLimit: 0 },
+  build: {
+    target: 'es2020',
+    assetsInlineLimit: 0,
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
 })
