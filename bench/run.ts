@@ -94,13 +94,42 @@ interface Timings {
   cls: number
 }
 
-/** Waits for the page's own mark (polled from outside the page), then reads the paint timings. */
+/**
+ * Opens a page that reports its own first-cards mark: a performance observer in the page calls
+ * out once when the mark is made, so nothing polls the page from outside while it starts.
+ */
+async function markedPage(context: BrowserContext, throttled = true): Promise<Page> {
+  const page = throttled ? await throttledPage(context) : await context.newPage()
+  const marks: (() => void)[] = []
+  let unseen = 0
+  await page.exposeBinding('__kelvoroMarked', () => {
+    const waiter = marks.shift()
+    if (waiter) waiter()
+    else unseen++
+  })
+  await page.addInitScript((name) => {
+    new PerformanceObserver((list) => {
+      const marked = (window as unknown as { __kelvoroMarked: () => void }).__kelvoroMarked
+      if (list.getEntries().some((e) => e.name === name)) marked()
+    }).observe({ type: 'mark' })
+  }, FIRST_CARDS)
+  firstCardsOf.set(page, () => {
+    if (unseen > 0) {
+      unseen--
+      return Promise.resolve()
+    }
+    return new Promise((resolve) => marks.push(resolve))
+  })
+  return page
+}
+
+const firstCardsOf = new WeakMap<Page, () => Promise<void>>()
+
+/** Waits for the page's next first-cards mark, then reads the paint timings. */
 async function readTimings(page: Page): Promise<Timings> {
-  for (;;) {
-    const at = await page.evaluate((name) => performance.getEntriesByName(name)[0]?.startTime ?? null, FIRST_CARDS)
-    if (at !== null) break
-    await new Promise((r) => setTimeout(r, 25))
-  }
+  const next = firstCardsOf.get(page)
+  if (!next) throw new Error('the page was not opened with markedPage')
+  await next()
   await page.waitForLoadState('load')
   return page.evaluate(
     (name) =>
@@ -128,7 +157,7 @@ async function readTimings(page: Page): Promise<Timings> {
 async function coldStart(browser: Browser, url: string): Promise<Timings> {
   const context = await phone(browser)
   try {
-    const page = await throttledPage(context)
+    const page = await markedPage(context)
     await page.goto(url)
     return await readTimings(page)
   } finally {
@@ -141,7 +170,7 @@ async function coldStart(browser: Browser, url: string): Promise<Timings> {
 async function warmReload(browser: Browser, url: string): Promise<number> {
   const context = await phone(browser)
   try {
-    const page = await throttledPage(context)
+    const page = await markedPage(context)
     await page.goto(url)
     await readTimings(page)
     await page.waitForLoadState('networkidle')
@@ -160,28 +189,23 @@ interface Transfer {
 }
 
 /**
- * Every byte the browser received (headers and compressed bodies) for the requests of the first
- * screen: those made before the load event. What the app fetches ahead when idle comes later.
+ * Every byte the browser received (headers and compressed bodies) for the first screen as
+ * drawn: the page and every request it started up to its first-cards mark, which includes the
+ * pictures the cards show. What the app fetches ahead once that screen is drawn comes later.
  */
 async function transferred(browser: Browser, url: string): Promise<Transfer> {
   const context = await phone(browser)
   try {
-    const page = await context.newPage()
-    const sizes: Promise<number>[] = []
-    const firstScreen = new Set<unknown>()
-    let loaded = false
-    page.on('load', () => (loaded = true))
-    page.on('request', (req) => {
-      if (!loaded) firstScreen.add(req)
-    })
-    page.on('requestfinished', (req) => {
-      if (firstScreen.has(req)) sizes.push(req.sizes().then((s) => s.responseHeadersSize + s.responseBodySize))
-    })
+    const page = await markedPage(context, false)
     await page.goto(url)
     await readTimings(page)
     await page.waitForLoadState('networkidle')
-    const all = await Promise.all(sizes)
-    return { bytes: all.reduce((n, b) => n + b, 0), requests: all.length }
+    return await page.evaluate((name) => {
+      const drawn = performance.getEntriesByName(name)[0]!.startTime
+      const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+      const first = entries.filter((e) => e.startTime <= drawn) as PerformanceResourceTiming[]
+      return { bytes: first.reduce((n, e) => n + e.transferSize, 0), requests: first.length }
+    }, FIRST_CARDS)
   } finally {
     await context.close()
   }
@@ -251,7 +275,7 @@ interface Visits {
 async function visits(browser: Browser, url: string): Promise<Visits> {
   const context = await phone(browser)
   try {
-    const page = await throttledPage(context)
+    const page = await markedPage(context)
     await page.goto(url)
     await readTimings(page)
     await dismissPrompt(page)
