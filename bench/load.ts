@@ -108,7 +108,7 @@ function waitForLine(child: ChildProcess, marker: string, name: string): Promise
   })
 }
 
-function stop(child: ChildProcess): Promise<void> {
+export function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
   return new Promise((resolve) => {
     child.once('exit', () => resolve())
@@ -116,13 +116,22 @@ function stop(child: ChildProcess): Promise<void> {
   })
 }
 
-async function startAppServer(dir: string): Promise<{ child: ChildProcess; base: string }> {
+/**
+ * The stand-in server as `npm start` runs it, in a process of its own, its data in `dir`; it
+ * serves the `dist/` under `cwd`.
+ */
+export async function startAppServer(dir: string, cwd = ROOT_DIR): Promise<{ child: ChildProcess; base: string }> {
   const profileDir = process.env.KELVORO_BENCH_PROFILE
   const child = spawn(
     process.execPath,
-    [...(profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []), '--import', 'tsx', 'server/src/main.ts'],
+    [
+      ...(profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []),
+      '--import',
+      import.meta.resolve('tsx'),
+      join(ROOT_DIR, 'server/src/main.ts'),
+    ],
     {
-      cwd: ROOT_DIR,
+      cwd,
       // Port 0: the system picks a free one, which the server prints.
       env: { ...process.env, PORT: '0', KELVORO_DB: join(dir, 'kelvoro.db'), KELVORO_UPLOADS: join(dir, 'uploads') },
       stdio: ['ignore', 'pipe', 'inherit'],

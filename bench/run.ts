@@ -7,8 +7,8 @@ import { cp, mkdtemp, readFile, rm, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync } from 'node:zlib'
-import { DEMO, startTestServer, type TestServer } from '../server/src/testing'
-import { benchLoad, type Load } from './load'
+import { DEMO } from '../server/src/testing'
+import { benchLoad, startAppServer, stop, type Load } from './load'
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/browser'
 import { DIST_DIR, ROOT_DIR } from '../e2e/paths'
 
@@ -362,7 +362,7 @@ async function appendRun(browser: Browser, base: string, sample: unknown[]): Pro
   }
 }
 
-async function benchAppends(browser: Browser, server: TestServer, base: string) {
+async function benchAppends(browser: Browser, server: { url: string }, base: string) {
   const first = await fetch(`${server.url}/api/dlist?page=1&limit=10&cid=1&keyword=`)
   const sample = ((await first.json()) as { data: unknown[] }).data
   const firsts: number[] = []
@@ -546,13 +546,17 @@ async function main(): Promise<void> {
   await build({ root: ROOT_DIR, logLevel: 'warn' })
   await buildEmptyApp()
 
-  // The app and the bare page come from the same server, under the same headers.
-  const site = await mkdtemp(join(tmpdir(), 'kelvoro-bench-'))
+  // The app and the bare page come from the same server, under the same headers, in a process
+  // of its own as `npm start` runs it (sharing this process with the browser's driver would
+  // slow the answers to the page that asks more).
+  const work = await mkdtemp(join(tmpdir(), 'kelvoro-bench-'))
+  const site = join(work, 'dist')
   await cp(DIST_DIR, site, { recursive: true })
   await cp(join(ROOT_DIR, 'bench/bare.html'), join(site, 'bare.html'))
   await cp(join(ROOT_DIR, 'bench/bare.js'), join(site, 'bare.js'))
   await cp(join(ROOT_DIR, 'src/static/images/task_top.png'), join(site, 'bare-top.png'))
-  const server = await startTestServer({ staticDir: site })
+  const { child: siteServer, base } = await startAppServer(join(work, 'data'), work)
+  const server = { url: base }
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
   try {
     console.log(`Chromium ${browser.version()}, server ${server.url}, CPU ${CPU_SLOWDOWN}× slower`)
@@ -656,8 +660,8 @@ async function main(): Promise<void> {
     console.log(`(f) peak resident memory of the server process while the uploads arrive; ${memory.taken} of ${UPLOADS} taken`)
   } finally {
     await browser.close()
-    await server.close()
-    await rm(site, { recursive: true, force: true })
+    await stop(siteServer)
+    await rm(work, { recursive: true, force: true })
   }
 }
 
