@@ -14,7 +14,6 @@ fetch('./api/dlist?page=1&limit=10&cid=1&keyword=')
     for (const task of Array.isArray(answer.data) ? answer.data : []) {
       const card = el('li', 'card')
       const top = el('div', 'card__top', '任务结束时间:' + task.time)
-      top.style.backgroundImage = 'url(./bare-top.png)'
       const body = el('div', 'card__body')
       const img = el('img', 'card__img')
       img.src = task.image
