@@ -21,6 +21,8 @@ export interface PagedListOptions<T> {
   limit?: number
   /** A refused page: by default its `msg` shows; list, page and footer stay. */
   onRefused?(answer: ServerAnswer): void
+  /** After each answer of the current round has been taken in, accepted or refused. */
+  onAnswered?(): void
 }
 
 export interface PagedList<T> {
@@ -48,16 +50,21 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   function loadMore(): void {
     void latest.current(options.fetch({ page: String(page.value), limit: String(limit) })).then((res) => {
-      if (!isOk(res)) return (options.onRefused ?? toastMsg)(res)
-      const records = options.decode(res.data)
-      list.value = [...list.value, ...records]
-      if (records.length === limit) {
-        page.value += 1
-        status.value = 'more'
-      } else {
-        status.value = 'noMore'
-      }
+      take(res)
+      options.onAnswered?.()
     })
+  }
+
+  function take(res: ServerAnswer): void {
+    if (!isOk(res)) return (options.onRefused ?? toastMsg)(res)
+    const records = options.decode(res.data)
+    list.value = [...list.value, ...records]
+    if (records.length === limit) {
+      page.value += 1
+      status.value = 'more'
+    } else {
+      status.value = 'noMore'
+    }
   }
 
   function restart(): void {
