@@ -54,9 +54,6 @@ export default defineConfig({
   },
   // Screens use the Composition API only: the Options API support of Vue is left out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  build: {
-    target: 'es2020',
-    assetsInlineLimit: 0,
-  },
+  build: { target: 'es2020', assetsInlineLimit: 0 },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
 })

@@ -117,10 +117,14 @@ export function stop(child: ChildProcess): Promise<void> {
 }
 
 /**
- * The stand-in server as `npm start` runs it, in a process of its own, its data in `dir`; it
- * serves the `dist/` under `cwd`.
+ * The stand-in server as `npm start` runs it, in a process of its own, its data in `dir` and
+ * `settings` added to its environment; it serves the `dist/` under `cwd`.
  */
-export async function startAppServer(dir: string, cwd = ROOT_DIR): Promise<{ child: ChildProcess; base: string }> {
+export async function startAppServer(
+  dir: string,
+  cwd = ROOT_DIR,
+  settings: Record<string, string> = {},
+): Promise<{ child: ChildProcess; base: string }> {
   const profileDir = process.env.KELVORO_BENCH_PROFILE
   const child = spawn(
     process.execPath,
@@ -133,7 +137,7 @@ export async function startAppServer(dir: string, cwd = ROOT_DIR): Promise<{ chi
     {
       cwd,
       // Port 0: the system picks a free one, which the server prints.
-      env: { ...process.env, PORT: '0', KELVORO_DB: join(dir, 'kelvoro.db'), KELVORO_UPLOADS: join(dir, 'uploads') },
+      env: { ...process.env, ...settings, PORT: '0', KELVORO_DB: join(dir, 'kelvoro.db'), KELVORO_UPLOADS: join(dir, 'uploads') },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   )
@@ -168,7 +172,8 @@ function startLoadGenerator(opts: LoadOptions): { child: ChildProcess; hammer: (
   return { child, hammer }
 }
 
-async function signIn(base: string): Promise<string> {
+/** The demo member's token from the server at `base`. */
+export async function signIn(base: string): Promise<string> {
   const { DEFAULT_DEMO_PASSWORD, DEMO_MEMBER_PHONE } = await import('../server/src/seed/seed.js')
   const res = await fetch(`${base}/api/dlogin`, {
     method: 'POST',

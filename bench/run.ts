@@ -1,14 +1,12 @@
 // Benchmarks: each figure is a ratio of two things measured side by side in this one run,
 // on the same machine, server and browser. Printed, never asserted.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { spawn } from 'node:child_process'
 import { build } from 'vite'
 import { cp, mkdtemp, readFile, rm, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync } from 'node:zlib'
-import { DEMO } from '../server/src/testing'
-import { benchLoad, startAppServer, stop, type Load } from './load'
+import { benchLoad, signIn, startAppServer, stop, type Load } from './load'
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/browser'
 import { DIST_DIR, ROOT_DIR } from '../e2e/paths'
 
@@ -450,34 +448,15 @@ async function rssOf(pid: number): Promise<number> {
  */
 async function benchUploadMemory() {
   const dir = await mkdtemp(join(tmpdir(), 'kelvoro-bench-uploads-'))
-  const port = 20000 + Math.floor(Math.random() * 20000)
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT_DIR,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      KELVORO_DB: join(dir, 'kelvoro.db'),
-      KELVORO_UPLOADS: join(dir, 'uploads'),
-      KELVORO_UPLOADS_HOURLY: '1000',
-      KELVORO_UPLOADS_DAILY: '1000',
-      KELVORO_UPLOAD_MB_HOURLY: '10000',
-      KELVORO_UPLOAD_MB_DAILY: '10000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const { child: server, base } = await startAppServer(dir, ROOT_DIR, {
+    KELVORO_UPLOADS_HOURLY: '1000',
+    KELVORO_UPLOADS_DAILY: '1000',
+    KELVORO_UPLOAD_MB_HOURLY: '10000',
+    KELVORO_UPLOAD_MB_DAILY: '10000',
   })
   try {
-    await new Promise<void>((resolve, reject) => {
-      server.stdout.on('data', (d: Buffer) => String(d).includes('stand-in server at') && resolve())
-      server.once('exit', (code) => reject(new Error(`the server stopped (${code})`)))
-    })
     const pid = server.pid!
-    const base = `http://127.0.0.1:${port}`
-    const login = await fetch(`${base}/api/dlogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ mobile: DEMO.memberPhone, pwd: DEMO.password }).toString(),
-    })
-    const token = ((await login.json()) as { data: { token: string } }).data.token
+    const token = await signIn(base)
     const png = Buffer.from('89504e470d0a1a0a', 'hex')
     const upload = async (bytes: number) => {
       const form = new FormData()
@@ -501,7 +480,7 @@ async function benchUploadMemory() {
     await sampler
     return { idle, peak, taken: answers.filter((a) => a.status === 200).length }
   } finally {
-    server.kill()
+    await stop(server)
     await rm(dir, { recursive: true, force: true })
   }
 }

@@ -6,12 +6,12 @@ declare global {
 }
 
 /**
- * The early answer for a call that is exactly one index.html made (a GET with no headers to the
- * same address), taken once. Anything else, or a call after start-up, makes its own request.
+ * The early answer for a GET that is exactly one index.html made (no headers, the same
+ * address), taken once. Anything else, or a call after start-up, makes its own request.
  */
-export function takeEarly(method: string, url: string, headers: Record<string, string>): Promise<string | null> | undefined {
+export function takeEarly(url: string, headers: Record<string, string>): Promise<string | null> | undefined {
   const early = typeof window === 'undefined' ? undefined : window.KELVORO_EARLY
-  if (!early || method !== 'GET' || Object.keys(headers).length > 0) return undefined
+  if (!early || Object.keys(headers).length > 0) return undefined
   const answer = early[url]
   delete early[url]
   return answer
@@ -21,4 +21,3 @@ export function takeEarly(method: string, url: string, headers: Record<string, s
 export function dropEarly(): void {
   if (typeof window !== 'undefined') delete window.KELVORO_EARLY
 }
-

@@ -41,7 +41,7 @@ async function request(req: HttpRequest): Promise<HttpResult> {
     let url = req.url
     if (req.method === 'GET') {
       if (query) url += (url.includes('?') ? '&' : '?') + query
-      const early = takeEarly(req.method, url, req.headers)
+      const early = takeEarly(url, req.headers)
       // The early answer is held to the same time limit as a request of our own.
       const text = early && (await Promise.race([early, aborted(signal)]))
       if (typeof text === 'string') return text

@@ -112,11 +112,13 @@ const PROFILE_COLUMNS = [
   'taob_name', 'jingd_name', 'pindd_name',
 ] as const
 
+const PROFILE_SQL = `SELECT ${PROFILE_COLUMNS.join(', ')} FROM members WHERE id = ?`
+
 export type MemberProfile = Pick<MemberRow, (typeof PROFILE_COLUMNS)[number]>
 
 /** What the member's own record shows, without the rest of the row (a member known to exist). */
 export function memberProfile(db: DB, id: number): MemberProfile {
-  return prepared(db, `SELECT ${PROFILE_COLUMNS.join(', ')} FROM members WHERE id = ?`).get(id) as MemberProfile
+  return prepared(db, PROFILE_SQL).get(id) as MemberProfile
 }
 
 export function memberIdByInviteCode(db: DB, code: string): number | undefined {

@@ -1,6 +1,7 @@
 // Compression of the API's answers, and the cache rules of the built app's files.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { bearerHeader } from './api.js'
 
 /** Smaller answers are sent as they are: compressing them saves less than it costs. */
 export const COMPRESS_MIN_BYTES = 1024
@@ -64,9 +65,6 @@ export class CompressedAnswers {
   }
 }
 
-const signed = (req: FastifyRequest): boolean =>
-  req.headers['authori-zation'] !== undefined || req.headers.authorization !== undefined
-
 /**
  * Compresses text answers under `prefix` above the threshold, for clients that accept it.
  * The public answers (the hall's pages, settings, articles) are the same for every member
@@ -85,7 +83,7 @@ export function compressAnswers(app: FastifyInstance, prefix: string, kept = new
     reply.header('Content-Encoding', encoding)
     reply.removeHeader('content-length')
     const packed =
-      typeof payload === 'string' && !signed(req)
+      typeof payload === 'string' && bearerHeader(req) === undefined
         ? kept.get(payload, encoding)
         : compress(typeof payload === 'string' ? Buffer.from(payload) : payload, encoding)
     done(null, packed)
