@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { makeServer, multipartBody, PICTURES, type Harness } from './helpers.js'
+import { listenOnFreePort, rawConnection } from './raw-http.js'
 
 let h: Harness | undefined
 let dist: string | undefined
@@ -131,5 +132,38 @@ describe('a long query over the network', () => {
     const res = await fetch(`${address}/api/dlist?keyword=${'x'.repeat(200 * 1024)}`)
     expect(res.status).toBe(200)
     expect(await res.json()).toEqual({ status: 400, msg: '请求内容过大', data: [] })
+  })
+})
+
+describe('a request Node cannot read', () => {
+  const ENVELOPE = JSON.stringify({ status: 400, msg: '请求格式错误', data: [] })
+  const line = (path: string, rest: string) => Buffer.from(`GET ${path} HTTP/1.1\r\nHost: kelvoro.test\r\n${rest}`)
+  const post = (path: string, headers: string) => Buffer.from(`POST ${path} HTTP/1.1\r\nHost: kelvoro.test\r\n${headers}\r\n`)
+  const BROKEN: [string, (path: string) => Buffer][] = [
+    ['0xFF in the request line', (path) => Buffer.concat([Buffer.from(`GET ${path}`), Buffer.from([0xff]), Buffer.from(' HTTP/1.1\r\nHost: kelvoro.test\r\n\r\n')])],
+    ['NUL in a header', (path) => line(path, 'X-Note: a\0b\r\n\r\n')],
+    ['a header without a colon', (path) => line(path, 'X-Note\r\n\r\n')],
+    ['bare LF line ends', (path) => Buffer.from(`GET ${path} HTTP/1.1\nHost: kelvoro.test\n\n`)],
+    ['Content-Length with chunked', (path) => post(path, 'Content-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n')],
+    ['a negative length', (path) => post(path, 'Content-Length: -1\r\n')],
+  ]
+  // Split inside the request line's path, so that neither part alone says where the request goes.
+  const SENDINGS = [['in one chunk', (b: Buffer) => [b]], ['in two chunks', (b: Buffer) => [b.subarray(0, 7), b.subarray(7)]]] as const
+  const CASES = BROKEN.flatMap(([name, bytes]) => SENDINGS.map(([how, split]) => [name, how, bytes, split] as const))
+
+  it.each(CASES)('with %s, sent %s, is answered with the envelope under /api/ and a plain 400 elsewhere', async (_name, _how, bytes, split) => {
+    const s = await server(false)
+    const port = await listenOnFreePort(s.app)
+    const exchange = async (path: string) => {
+      const c = await rawConnection(s.app, port)
+      for (const chunk of split(bytes(path))) await c.send(chunk)
+      const answer = await c.answer()
+      await c.closed()
+      return answer
+    }
+    const api = await exchange('/api/dlist?page=1')
+    expect(api).toMatchObject({ statusLine: 'HTTP/1.1 200 OK', headers: { connection: 'close' }, body: ENVELOPE })
+    const other = await exchange('/media/banner/1.svg')
+    expect(other).toMatchObject({ statusLine: 'HTTP/1.1 400 Bad Request', body: '' })
   })
 })

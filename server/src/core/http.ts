@@ -13,15 +13,27 @@ export const HEADER_LIMIT_BYTES = 64 * 1024
 
 const API_REQUEST = /^[A-Z]{3,7} \/api\//
 const ANY_REQUEST = /^[A-Z]{3,7} \//
+/** Enough of a request line to see its method and whether its path is under /api/. */
+const HEAD_BYTES = 16
 const apiSockets = new WeakSet<Socket>()
 
 /** Notes per connection whether the request being read is under /api/, for `answerClientError`. */
 export function watchRequestLines(server: Server): void {
   server.on('connection', (socket: Socket) => {
-    socket.on('data', (chunk: Buffer) => {
-      const start = chunk.subarray(0, 16).toString('latin1')
-      if (API_REQUEST.test(start)) apiSockets.add(socket)
-      else if (ANY_REQUEST.test(start)) apiSockets.delete(socket)
+    // The first bytes of the request being read, gathered over as many chunks as they take.
+    let head = ''
+    // Ahead of Node's parser, which refuses a broken first chunk before any later listener sees it.
+    socket.prependListener('data', (chunk: Buffer) => {
+      const start = chunk.subarray(0, HEAD_BYTES).toString('latin1')
+      if (head.length >= HEAD_BYTES) {
+        // A chunk that opens a new request on a kept-alive connection; any other is a body's.
+        if (!ANY_REQUEST.test(start)) return
+        head = start
+      } else {
+        head = (head + start).slice(0, HEAD_BYTES)
+      }
+      if (API_REQUEST.test(head)) apiSockets.add(socket)
+      else apiSockets.delete(socket)
     })
   })
 }
