@@ -119,6 +119,31 @@ describe('hourly limits on SMS code requests', () => {
   }, SCRYPT_HEAVY)
 })
 
+describe('registration codes beyond the allowance', () => {
+  const REGISTERED = [DEMO.memberPhone, DEMO.hostPhone, '13700137001', '13700137002']
+  const NEW = ['13611110000', '13611110001', '13611110002', '13611110003']
+
+  it.each<[string, Partial<Limits>, (i: number) => string, string]>([
+    ['one address', { smsPerClientHourly: 3 }, () => '198.51.100.9', '获取验证码过于频繁，请稍后再试'],
+    ['everyone together', { smsHourly: 3 }, (i) => `192.0.2.${i + 1}`, '验证码发送繁忙，请稍后再试'],
+  ])('once %s has had its codes, tell nothing of whether a number is registered', async (_who, limits, client, busy) => {
+    h = await makeServer({ limits })
+    for (const [i, phone] of NEW.slice(0, 3).entries()) expect((await askCode(phone, client(i))).status).toBe(200)
+    const probes = []
+    for (const [i, phone] of [...REGISTERED, NEW[3]!].entries()) probes.push(await askCode(phone, client(i + 3)))
+    expect(messages(probes)).toEqual(Array(5).fill(busy))
+    expect(h.sms).toHaveLength(3)
+  }, SCRYPT_HEAVY)
+
+  it('counts asking about a registered number against the address\'s allowance', async () => {
+    h = await makeServer({ limits: { smsPerClientHourly: 3 } })
+    const answers = []
+    for (const phone of [...REGISTERED, NEW[0]!]) answers.push(await askCode(phone, '198.51.100.9'))
+    expect(messages(answers)).toEqual([...Array(3).fill('该手机号已注册'), ...Array(2).fill('获取验证码过于频繁，请稍后再试')])
+    expect((await askCode(NEW[0]!, '192.0.2.44')).status).toBe(200)
+  }, SCRYPT_HEAVY)
+})
+
 describe('a phone change', () => {
   it('signs out the member\'s other sessions and keeps the one that made the change', async () => {
     h = await makeServer()

@@ -50,12 +50,17 @@ export function registerAccountRoutes(api: Api): void {
     const purpose: SmsPurpose = type === 'register' ? 'register' : 'verify'
     if (phone === '') return refuse('请输入手机号')
     if (!isPhone(phone)) return refuse('手机号格式不正确')
-    if (purpose === 'register' && memberByPhone(db, phone)) return refuse('该手机号已注册')
+    // The address limits come before the lookup, and a lookup counts against them,
+    // so that the form cannot be used to tell registered numbers apart without limit.
+    const busy = sms.clientProblem(req.ip)
+    if (busy) return refuse(busy)
+    if (purpose === 'register' && memberByPhone(db, phone)) {
+      sms.countRequest(req.ip)
+      return refuse('该手机号已注册')
+    }
     const wait = sms.waitSeconds(phone)
     if (wait > 0) return refuse(`验证码发送过于频繁，请${wait}秒后再试`)
     if (sms.dailyLimitReached(phone)) return refuse('该手机号今日获取验证码次数已达上限')
-    const busy = sms.clientProblem(req.ip)
-    if (busy) return refuse(busy)
     sms.send(phone, purpose, req.ip)
     return ok([], '验证码已发送')
   })

@@ -54,11 +54,17 @@ export class SmsCodes {
     return repo.smsCountSince(this.db, phone, this.now() - 24 * 3600_000) >= DAILY_LIMIT
   }
 
+  /** Counts a request from this client address against the hourly limits. */
+  countRequest(client: string): void {
+    const now = this.now()
+    repo.addSmsRequest(this.db, client, now, now - HOUR_MS)
+  }
+
   /** Makes and delivers a new code; the caller has checked the limits. */
   send(phone: string, purpose: SmsPurpose, client = ''): void {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const now = this.now()
-    repo.addSmsRequest(this.db, client, now, now - HOUR_MS)
+    this.countRequest(client)
     // Only the latest code of a number and purpose counts.
     repo.replaceSmsCode(this.db, phone, purpose, code, now, now + CODE_LIFETIME_MS)
     this.sink(phone, code, purpose)
