@@ -37,6 +37,8 @@ const FORGING = [
   ['a C1 control', 'TB1\u009b2J'],
   ['a right-to-left override', 'TB1\u202e2BT'],
   ['a direction isolate', 'TB1\u2067x\u2069'],
+  ['a right-to-left mark', 'TB1\u200f'],
+  ['a line separator', 'TB1\u2028100002  payment'],
 ]
 
 describe('member text with control characters', () => {
@@ -78,6 +80,18 @@ describe('member text in a terminal', () => {
     expect(hasControlCharacters(escapeForTerminal(value))).toBe(false)
   })
 
+  it.each([
+    ['left-to-right mark', '\u200e', '200e'],
+    ['right-to-left mark', '\u200f', '200f'],
+    ['Arabic letter mark', '\u061c', '61c'],
+    ['line separator', '\u2028', '2028'],
+    ['paragraph separator', '\u2029', '2029'],
+  ])('counts the %s as a control, also where line breaks are allowed, and shows it escaped', (_name, mark, hex) => {
+    expect(hasControlCharacters(`张${mark}三`)).toBe(true)
+    expect(hasControlCharacters(`第一行\r\n张${mark}三`, { lineBreaks: true })).toBe(true)
+    expect(escapeForTerminal(`张${mark}三`)).toBe(`张\\u{${hex}}三`)
+  })
+
   it('prints one row per report in the operator command, whatever an old row holds', async () => {
     dir = mkdtempSync(join(tmpdir(), 'kelvoro-operator-'))
     const dbPath = join(dir, 'kelvoro.db')
@@ -87,7 +101,7 @@ describe('member text in a terminal', () => {
     const id = String(((await h.get('receipt', { gid: '1' }, token)).data as { id: number }).id)
     await h.get('submittasks', { type: '1', id, amount: '59.00', order_sn: 'TB1', remark: '', image }, token)
     // Stored before the check existed.
-    const forged = 'TB1)\n100099  payment  13900139000  2027-01-06 10:00:00  假任务  (paid ¥1.00\u001b[2J\u202e'
+    const forged = 'TB1)\n100099  payment  13900139000  2027-01-06 10:00:00  假任务  (paid ¥1.00\u001b[2J\u202e\u2028\u200f'
     h.app.kelvoro.db.prepare('UPDATE orders SET order_sn = ? WHERE id = ?').run(forged, Number(id))
     await h.close()
     h = undefined
@@ -133,6 +147,8 @@ describe('control characters in the profile, certification, shop and card forms'
         ['a line feed', '张\n三'],
         ['a clear-screen sequence', '张\u001b[2J'],
         ['a right-to-left override', '张\u202e三'],
+        ['an Arabic letter mark', '张\u061c三'],
+        ['a paragraph separator', '张\u2029三'],
       ] as const
     ).map(([kind, value]) => [label, kind, send, read, value] as const),
   )

@@ -1,11 +1,11 @@
 // Member text that reaches the operator's screen must not carry terminal
 // controls or direction overrides, which could fake or hide what is printed.
 
-// C0 controls, DEL, C1 controls; bidirectional embeddings, overrides and isolates.
-// eslint-disable-next-line no-control-regex -- finding controls is the point
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u
-// eslint-disable-next-line no-control-regex -- as above
-const CONTROL_ALL = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/gu
+// C0 controls, DEL, C1 controls; the direction marks (LRM, RLM, ALM), embeddings,
+// overrides and isolates; the line and paragraph separators, which break a line as LF does.
+const CONTROLS = '\\u0000-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f\\u2028\\u2029\\u202a-\\u202e\\u2066-\\u2069'
+const CONTROL = new RegExp(`[${CONTROLS}]`, 'u')
+const CONTROL_ALL = new RegExp(`[${CONTROLS}]`, 'gu')
 
 export const CONTROL_REFUSAL = '不能包含控制字符'
 
