@@ -12,7 +12,7 @@ import { refuse } from './core/envelope.js'
 import { apiBaseSetting, configScript, contentSecurityPolicy, inlineScriptHashes } from './core/page.js'
 import { answerClientError, HEADER_LIMIT_BYTES, watchRequestLines } from './core/http.js'
 import { DEFAULT_LIMITS, type Limits } from './core/limits.js'
-import { centreSettings, walletSettings, type CentreSettings, type WalletSettings } from './core/settings.js'
+import { centreSettings, fastifyTrustProxy, walletSettings, type CentreSettings, type TrustProxy, type WalletSettings } from './core/settings.js'
 import { openDatabase } from './database.js'
 import { registerMediaRoutes } from './media.js'
 import { registerMemberRoutes } from './members/routes.js'
@@ -53,6 +53,8 @@ export interface ServerOptions {
   centre?: CentreSettings
   /** Withdrawal limits, coupon price and interest; defaults as without KELVORO_* settings. */
   wallet?: Partial<WalletSettings>
+  /** Behind a reverse proxy: whose forwarded client address the address limits key on. Default: none. */
+  trustProxy?: TrustProxy
 }
 
 declare module 'fastify' {
@@ -87,6 +89,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     bodyLimit: FORM_BODY_LIMIT,
     http: { maxHeaderSize: HEADER_LIMIT_BYTES },
     clientErrorHandler: answerClientError,
+    trustProxy: fastifyTrustProxy(opts.trustProxy ?? false),
   })
   watchRequestLines(app.server)
   app.decorate('kelvoro', services)

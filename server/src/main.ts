@@ -1,6 +1,6 @@
 import { buildServer } from './app.js'
 import { DEFAULT_DEMO_PASSWORD, DEMO_HOST_PHONE, DEMO_INVITE_CODE, DEMO_MEMBER_PHONE } from './seed/seed.js'
-import { databasePath, limitsFromEnv, reviewMode, walletSettings } from './core/settings.js'
+import { databasePath, limitsFromEnv, reviewMode, trustProxySetting, walletSettings } from './core/settings.js'
 
 const env = process.env
 const port = Number(env.PORT || 8080)
@@ -17,6 +17,7 @@ const app = await buildServer({
   logger: { level: env.KELVORO_LOG_LEVEL || 'warn' },
   limits: limitsFromEnv(env),
   apiBase: env.KELVORO_API_BASE || undefined,
+  trustProxy: trustProxySetting(env),
 })
 
 const address = await app.listen({ port, host })

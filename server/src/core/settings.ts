@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import type { ReviewMode } from '../orders/orders.js'
 import { DEFAULT_LIMITS, type Limits } from './limits.js'
 import { parseCents } from './values.js'
@@ -12,6 +13,52 @@ export function reviewMode(value: string | undefined): ReviewMode {
 }
 
 export const databasePath = (env: NodeJS.ProcessEnv): string => env.KELVORO_DB || 'data/kelvoro.db'
+
+/**
+ * Which proxies' forwarded client address to believe, as Fastify's `trustProxy`
+ * takes it: off, the number of proxies in front (hops), or the proxies' addresses.
+ */
+export type TrustProxy = false | number | string[]
+
+/** Names the proxy-address matcher knows for whole ranges. */
+const ADDRESS_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+const proxyAddress = (value: string): boolean => {
+  if (ADDRESS_RANGES.has(value)) return true
+  const [address = '', bits, ...rest] = value.split('/')
+  const family = isIP(address)
+  if (family === 0 || rest.length > 0) return false
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
+}
+
+/**
+ * As Fastify takes it. A number of hops is given as a function: Fastify's own
+ * number form trusts no one, as a hop count cannot tell a proxy from a client
+ * that connects directly (which is why the README asks for the server to be
+ * reachable through the proxy only, or for the proxies' addresses).
+ */
+export function fastifyTrustProxy(setting: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting
+}
+
+/**
+ * KELVORO_TRUST_PROXY: unset, "false" or "0" trusts no proxy; "true" or "1" the one
+ * proxy in front; a larger number that many in a row; otherwise a comma-separated
+ * list of the proxies' addresses or ranges. "true" is one hop rather than every
+ * address in the header, which a client could write itself.
+ */
+export function trustProxySetting(env: NodeJS.ProcessEnv): TrustProxy {
+  const name = 'KELVORO_TRUST_PROXY'
+  const value = (env[name] ?? '').trim()
+  if (value === '' || value === 'false' || value === '0') return false
+  if (value === 'true') return 1
+  if (/^\d+$/.test(value)) return wholeNumber(env, name, 0, 1, 16)
+  const addresses = value.split(',').map((a) => a.trim())
+  if (!addresses.every(proxyAddress)) {
+    throw new Error(`${name} must be true, a number of proxies or a list of proxy addresses such as 10.0.0.1,10.0.1.0/24, not "${env[name]}"`)
+  }
+  return addresses
+}
 
 /**
  * A whole-number setting within bounds; a malformed value stops the start
