@@ -13,27 +13,46 @@ export async function listenOnFreePort(app: FastifyInstance): Promise<number> {
   return Number(new URL(await app.listen({ port: 0, host: '127.0.0.1' })).port)
 }
 
-/** Resolves with the server's side of the next connection made to it, once it has read `bytes` of it. */
-function serverHasRead(app: FastifyInstance): (bytes: number) => Promise<void> {
-  let read = 0
-  const waiting: { bytes: number; resolve: () => void }[] = []
-  const settle = () => {
-    for (const w of waiting.filter((w) => read >= w.bytes)) {
-      waiting.splice(waiting.indexOf(w), 1)
-      w.resolve()
-    }
-  }
-  app.server.once('connection', (socket: Socket) => {
+interface ReadCount {
+  read: number
+  waiting: { bytes: number; resolve: () => void }[]
+}
+
+const readCounts = new WeakMap<FastifyInstance, Map<number, ReadCount>>()
+
+/** What the server has read of each connection, by the client's port. */
+function countsOf(app: FastifyInstance): Map<number, ReadCount> {
+  const counts = readCounts.get(app)
+  if (counts) return counts
+  const made = new Map<number, ReadCount>()
+  readCounts.set(app, made)
+  app.server.on('connection', (socket: Socket) => {
+    const port = socket.remotePort ?? 0
+    const count = made.get(port) ?? { read: 0, waiting: [] }
+    made.set(port, count)
     socket.on('data', (chunk: Buffer) => {
-      read += chunk.length
-      settle()
+      count.read += chunk.length
+      settle(count)
     })
   })
-  return (bytes) =>
-    new Promise((resolve) => {
-      waiting.push({ bytes, resolve })
-      settle()
-    })
+  return made
+}
+
+function settle(count: ReadCount): void {
+  for (const w of count.waiting.filter((w) => count.read >= w.bytes)) {
+    count.waiting.splice(count.waiting.indexOf(w), 1)
+    w.resolve()
+  }
+}
+
+/** Resolves once the server has read `bytes` of the connection from this client port. */
+function serverHasRead(counts: Map<number, ReadCount>, port: number, bytes: number): Promise<void> {
+  const count = counts.get(port) ?? { read: 0, waiting: [] }
+  counts.set(port, count)
+  return new Promise((resolve) => {
+    count.waiting.push({ bytes, resolve })
+    settle(count)
+  })
 }
 
 export interface RawConnection {
@@ -46,10 +65,21 @@ export interface RawConnection {
   end(): void
 }
 
+const open = new Set<Socket>()
+
+/** Drops every connection a test left open, so that its server can close. */
+export function dropConnections(): void {
+  for (const socket of open) socket.destroy()
+  open.clear()
+}
+
 export async function rawConnection(app: FastifyInstance, port: number): Promise<RawConnection> {
-  const hasRead = serverHasRead(app)
+  const counts = countsOf(app)
   const socket = connect(port, '127.0.0.1')
+  open.add(socket)
+  socket.once('close', () => open.delete(socket))
   await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('error', reject))
+  const clientPort = socket.localPort ?? 0
   let sent = 0
   let received = Buffer.alloc(0)
   let all = ''
@@ -81,7 +111,7 @@ export async function rawConnection(app: FastifyInstance, port: number): Promise
     async send(bytes) {
       sent += bytes.length
       socket.write(bytes)
-      await hasRead(sent)
+      await serverHasRead(counts, clientPort, sent)
     },
     answer: () =>
       new Promise((resolve, reject) => {

@@ -10,33 +10,73 @@ import { deleteUpload, insertUpload, unusedUploads, uploadTotalsSince, type Uplo
 const HOURLY = '上传过于频繁，请稍后再试'
 const DAILY = '今日上传已达上限，请明天再试'
 
-/** Uploads being received, per server and member: they count against the allowance before they are stored. */
-const receivingOf = new WeakMap<Services, Map<number, number>>()
+/** What the uploads being received hold, per member: they count against the allowance before they are stored. */
+interface Receiving {
+  count: number
+  bytes: number
+}
 
-function receiving(services: Services): Map<number, number> {
+const receivingOf = new WeakMap<Services, Map<number, Receiving>>()
+
+function receiving(services: Services): Map<number, Receiving> {
   let map = receivingOf.get(services)
-  if (!map) receivingOf.set(services, (map = new Map<number, number>()))
+  if (!map) receivingOf.set(services, (map = new Map<number, Receiving>()))
   return map
 }
 
-/** Why the member may not start another upload now, or null; on null the upload is counted as receiving. */
-export function startUpload(services: Services, memberId: number): string | null {
-  const { db, now, limits } = services
-  const t = now()
-  const inFlight = receiving(services).get(memberId) ?? 0
-  const hour = uploadTotalsSince(db, memberId, t - HOUR_MS)
-  if (hour.count + inFlight >= limits.uploadsHourly || hour.bytes >= limits.uploadBytesHourly) return HOURLY
-  const day = uploadTotalsSince(db, memberId, t - DAY_MS)
-  if (day.count + inFlight >= limits.uploadsDaily || day.bytes >= limits.uploadBytesDaily) return DAILY
-  receiving(services).set(memberId, inFlight + 1)
-  return null
+/** One upload's hold on the member's allowance while it is received. */
+export interface UploadPass {
+  /**
+   * Holds `bytes` more as they arrive, so that uploads sent at once cannot put
+   * more on the disk together than the allowance; says why not when they do not fit.
+   */
+  readonly take: (bytes: number) => string | null
+  /** Gives back what the upload holds, once it is stored or refused; later calls do nothing. */
+  readonly end: () => void
 }
 
-export function endUpload(services: Services, memberId: number): void {
-  const map = receiving(services)
-  const left = (map.get(memberId) ?? 1) - 1
-  if (left > 0) map.set(memberId, left)
-  else map.delete(memberId)
+/** Why the member may not start another upload now, or the pass that counts it as receiving. */
+export function startUpload(services: Services, memberId: number): UploadPass | string {
+  const { db, now, limits } = services
+  const members = receiving(services)
+  const inFlight = members.get(memberId) ?? { count: 0, bytes: 0 }
+  const overBytes = (since: number, limit: number, more: number) =>
+    uploadTotalsSince(db, memberId, since).bytes + inFlight.bytes + more > limit
+  const t = now()
+  const hour = uploadTotalsSince(db, memberId, t - HOUR_MS)
+  if (hour.count + inFlight.count >= limits.uploadsHourly || hour.bytes + inFlight.bytes >= limits.uploadBytesHourly) return HOURLY
+  const day = uploadTotalsSince(db, memberId, t - DAY_MS)
+  if (day.count + inFlight.count >= limits.uploadsDaily || day.bytes + inFlight.bytes >= limits.uploadBytesDaily) return DAILY
+  inFlight.count++
+  members.set(memberId, inFlight)
+  let held = 0
+  let ended = false
+  const pass: UploadPass = {
+    take: (bytes) => {
+      const at = now()
+      const refusal = overBytes(at - HOUR_MS, limits.uploadBytesHourly, bytes)
+        ? HOURLY
+        : overBytes(at - DAY_MS, limits.uploadBytesDaily, bytes)
+          ? DAILY
+          : null
+      if (refusal) {
+        // Given back at once, so that uploads refused together do not keep each other out.
+        pass.end()
+        return refusal
+      }
+      held += bytes
+      inFlight.bytes += bytes
+      return null
+    },
+    end: () => {
+      if (ended) return
+      ended = true
+      inFlight.count--
+      inFlight.bytes -= held
+      if (inFlight.count === 0) members.delete(memberId)
+    },
+  }
+  return pass
 }
 
 /**

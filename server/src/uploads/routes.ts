@@ -3,9 +3,9 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Api } from '../core/api.js'
 import { ok, refuse } from '../core/envelope.js'
-import { endUpload, recordUpload, startUpload } from './quota.js'
+import { recordUpload, startUpload } from './quota.js'
 import { deleteUpload, findUpload } from './repository.js'
-import { receivePicture } from './stream.js'
+import { drainBody, receivePicture } from './stream.js'
 
 export { MAX_UPLOAD_BYTES, MAX_UPLOAD_FIELDS, sniffPicture, type PictureKind } from './stream.js'
 
@@ -16,13 +16,18 @@ export function registerUploadRoutes(api: Api, app: FastifyInstance): void {
 
   api.route('dupload/image', async ({ req, memberId, origin }) => {
     if (!req.isMultipart()) return refuse('请选择要上传的图片')
-    const busy = startUpload(api.services, memberId)
-    if (busy) return refuse(busy)
+    const pass = startUpload(api.services, memberId)
+    if (typeof pass === 'string') {
+      drainBody(req)
+      return refuse(pass)
+    }
     try {
-      const received = await receivePicture(app, req, uploadDir)
+      const received = await receivePicture(app, req, uploadDir, pass.take)
       if (!received.ok) return refuse(received.msg)
       const { name } = received
       const over = recordUpload(api.services, { name, member_id: memberId, mime: received.kind.mime, size: received.size, created_at: now() })
+      // Stored or refused, its bytes now count through the table, not the pass.
+      pass.end()
       if (over) {
         await received.discard()
         return refuse(over)
@@ -36,7 +41,8 @@ export function registerUploadRoutes(api: Api, app: FastifyInstance): void {
       }
       return ok({ url: `${origin}/uploads/${name}` }, '上传成功')
     } finally {
-      endUpload(api.services, memberId)
+      pass.end()
+      drainBody(req)
     }
   })
 

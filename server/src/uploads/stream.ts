@@ -2,7 +2,7 @@
 // to a temporary file as it arrives, its first bytes decide its kind, and only
 // a whole, accepted picture is moved to its stored name.
 import { randomBytes } from 'node:crypto'
-import { createWriteStream } from 'node:fs'
+import { createWriteStream, type WriteStream } from 'node:fs'
 import { rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Transform, type TransformCallback } from 'node:stream'
@@ -41,7 +41,14 @@ class PictureGate extends Transform {
   size = 0
   private head = Buffer.alloc(0)
 
+  /** `hold` counts each chunk against the member's allowance before it goes on to the disk. */
+  constructor(private readonly hold: (bytes: number) => string | null) {
+    super()
+  }
+
   override _transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback): void {
+    const over = this.rejected ? null : this.hold(chunk.length)
+    if (over) return done(new OverAllowance(over))
     this.size += chunk.length
     if (this.kind) return done(null, chunk)
     if (this.rejected) return done()
@@ -64,6 +71,9 @@ class PictureGate extends Transform {
   }
 }
 
+/** The member's allowance ran out while the picture arrived; the message says which. */
+class OverAllowance extends Error {}
+
 export type Received =
   | {
       ok: true
@@ -78,12 +88,19 @@ export type Received =
   | { ok: false; msg: string }
 
 /**
- * Reads the `file` part of an upload into a temporary file in `dir`. Every
- * refusal, and every failure of the body, leaves nothing behind.
+ * Reads the `file` part of an upload into a temporary file in `dir`, holding
+ * its bytes against the member's allowance through `take` as they arrive.
+ * Every refusal, and every failure of the body, leaves nothing behind.
  */
-export async function receivePicture(app: FastifyInstance, req: FastifyRequest, dir: string): Promise<Received> {
+export async function receivePicture(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  dir: string,
+  take: (bytes: number) => string | null = () => null,
+): Promise<Received> {
   const temp = join(dir, `.incoming-${randomBytes(12).toString('hex')}`)
   let gate: PictureGate | null = null
+  let out: WriteStream | null = null
   let tooLarge = false
   try {
     for await (const part of req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: MAX_UPLOAD_FIELDS } })) {
@@ -92,20 +109,16 @@ export async function receivePicture(app: FastifyInstance, req: FastifyRequest, 
         part.file.resume()
         continue
       }
-      gate = new PictureGate()
-      await pipeline(part.file, gate, createWriteStream(temp, { flags: 'wx' }))
+      gate = new PictureGate(take)
+      out = createWriteStream(temp, { flags: 'wx' })
+      await pipeline(part.file, gate, out)
       // The parser stops the part at the limit and marks it cut.
       if (part.file.truncated) tooLarge = true
     }
   } catch (err) {
-    await rm(temp, { force: true })
-    const { RequestFileTooLargeError, FilesLimitError, FieldsLimitError, PartsLimitError } = app.multipartErrors
-    if (err instanceof RequestFileTooLargeError) return { ok: false, msg: '图片不能超过10MB' }
-    if (err instanceof FilesLimitError) return { ok: false, msg: '一次只能上传一张图片' }
-    if (err instanceof FieldsLimitError || err instanceof PartsLimitError) return { ok: false, msg: '请求格式错误' }
-    // A body cut off or malformed; what the parser said goes to the log only.
-    req.log.warn({ err: { message: (err as Error).message } }, 'upload body unreadable')
-    return { ok: false, msg: '图片上传失败，请重新选择' }
+    const msg = failureMessage(app, req, err)
+    if (out) await removeOnceClosed(out, temp)
+    return { ok: false, msg }
   }
   const kind = gate?.kind ?? null
   if (tooLarge || gate === null || gate.size === 0 || !kind) {
@@ -123,4 +136,50 @@ export async function receivePicture(app: FastifyInstance, req: FastifyRequest, 
     keep: () => rename(temp, join(dir, name)),
     discard: () => rm(temp, { force: true }),
   }
+}
+
+/** What the member is told of a body that could not be received; the cause goes to the log. */
+function failureMessage(app: FastifyInstance, req: FastifyRequest, err: unknown): string {
+  if (err instanceof OverAllowance) return err.message
+  const { RequestFileTooLargeError, FilesLimitError, FieldsLimitError, PartsLimitError } = app.multipartErrors
+  if (err instanceof RequestFileTooLargeError) return '图片不能超过10MB'
+  if (err instanceof FilesLimitError) return '一次只能上传一张图片'
+  if (err instanceof FieldsLimitError || err instanceof PartsLimitError) return '请求格式错误'
+  if ((err as NodeJS.ErrnoException).syscall !== undefined) {
+    // The disk refused (full, gone read-only): the operator's matter; the member is told as for any failed upload.
+    req.log.error({ err }, 'storing an upload failed')
+  } else {
+    // A body cut off or malformed; what the parser said goes to the log only.
+    req.log.warn({ err: { message: (err as Error).message } }, 'upload body unreadable')
+  }
+  return '图片上传失败，请重新选择'
+}
+
+/**
+ * Removes a failed upload's temporary file once its stream has let go of it:
+ * the stream may still be opening the file when the body fails, and removing it
+ * before that is done would leave the file behind.
+ */
+async function removeOnceClosed(out: WriteStream, temp: string): Promise<void> {
+  if (!out.closed) await new Promise<void>((resolve) => out.once('close', resolve))
+  await rm(temp, { force: true })
+}
+
+/** The most a refused upload's body is read on to keep its connection: the rest of the largest picture and its form. */
+const DRAIN_LIMIT_BYTES = MAX_UPLOAD_BYTES + 64 * 1024
+
+/**
+ * Reads and drops what is left of a refused upload's body, so that the
+ * connection's next request is read from its own first byte; a remainder larger
+ * than any upload closes the connection instead.
+ */
+export function drainBody(req: FastifyRequest): void {
+  const raw = req.raw
+  if (raw.complete || raw.destroyed) return
+  let left = DRAIN_LIMIT_BYTES
+  raw.on('data', (chunk: Buffer) => {
+    left -= chunk.length
+    if (left < 0) raw.socket.destroy()
+  })
+  raw.resume()
 }
