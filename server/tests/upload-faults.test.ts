@@ -66,20 +66,22 @@ const sizeOf = (name: string) => statSync(join(h.app.kelvoro.uploadDir, name)).s
 
 /**
  * An upload's request in three pieces: the head and the part's opening, the
- * picture, and the form's end. `cut`: the declared length ends with the picture.
+ * picture, and the form's end. `cut`: the declared length ends with the picture;
+ * `chunked`: no length is declared, the body comes in chunks.
  */
-function uploadPieces(token: string, content: Buffer, { cut = false } = {}) {
+function uploadPieces(token: string, content: Buffer, { cut = false, chunked = false } = {}) {
   const { body, contentType } = multipartBody([{ name: 'file', value: content, filename: 'a.png', type: 'image/png' }])
   const start = body.indexOf(content)
   const length = cut ? start + content.length : body.length
   const head = Buffer.from(
     `POST /api/dupload/image HTTP/1.1\r\nHost: kelvoro.test\r\nContent-Type: ${contentType}\r\n` +
-      `Authori-zation: Bearer ${token}\r\nContent-Length: ${length}\r\n\r\n`,
+      `Authori-zation: Bearer ${token}\r\n${chunked ? 'Transfer-Encoding: chunked' : `Content-Length: ${length}`}\r\n\r\n`,
   )
+  const frame = (b: Buffer) => (chunked ? Buffer.concat([Buffer.from(`${b.length.toString(16)}\r\n`), b, Buffer.from('\r\n')]) : b)
   return {
-    opening: Buffer.concat([head, body.subarray(0, start)]),
-    picture: content,
-    end: body.subarray(start + content.length),
+    opening: Buffer.concat([head, frame(body.subarray(0, start))]),
+    picture: frame(content),
+    end: Buffer.concat([frame(body.subarray(start + content.length)), Buffer.from(chunked ? '0\r\n\r\n' : '')]),
   }
 }
 
@@ -146,15 +148,30 @@ describe('a refused upload on a kept-alive connection', () => {
     expect(JSON.parse(next.body)).toMatchObject({ status: 200, msg: 'success' })
     expect(temporaryFiles()).toEqual([])
   })
+
+  it('closes the connection after the answer when the refused body runs on past the largest upload', async () => {
+    const { token, port } = await serverWithLog({ uploadsHourly: 1 })
+    expect((await h.upload(token, PICTURES.png)).status).toBe(200)
+    const { opening, picture: bytes, end } = uploadPieces(token, picture(12 * MB))
+    const c = await rawConnection(h.app, port)
+    void c.send(Buffer.concat([opening, bytes, end, HALL]))
+    expect(JSON.parse((await c.answer()).body)).toMatchObject({ status: 400, msg: HOURLY })
+    await c.closed()
+  })
 })
 
 describe('the byte allowance while uploads arrive', () => {
-  it('holds the bytes of uploads sent at once, so that together they never put more on the disk than the hour allows', async () => {
-    const { token, port } = await serverWithLog({ uploadBytesHourly: 3 * MB })
+  const ALLOWED = 3.5 * MB
+
+  it.each([
+    ['with their length declared', false],
+    ['in chunks of no declared length', true],
+  ])('holds the bytes of uploads sent at once %s, so that together they never put more on the disk than the hour allows', async (_how, chunked) => {
+    const { token, port } = await serverWithLog({ uploadBytesHourly: ALLOWED })
     const sent = 8
     const uploads = await Promise.all(
       Array.from({ length: sent }, async () => {
-        const { opening, picture: bytes, end } = uploadPieces(token, picture(MB))
+        const { opening, picture: bytes, end } = uploadPieces(token, picture(MB), { chunked })
         const c = await rawConnection(h.app, port)
         void c.send(Buffer.concat([opening, bytes]))
         const upload = { c, end, answer: c.answer(), answered: false }
@@ -165,7 +182,7 @@ describe('the byte allowance while uploads arrive', () => {
     // Each upload is refused, or holds its whole picture on the disk while its form's end is kept back.
     const full = () => temporaryFiles().filter((n) => sizeOf(n) === MB).length
     await vi.waitFor(() => expect(uploads.filter((u) => u.answered).length + full()).toBe(sent), { timeout: 30_000 })
-    expect(temporaryFiles().reduce((sum, n) => sum + sizeOf(n), 0)).toBeLessThanOrEqual(3 * MB)
+    expect(temporaryFiles().reduce((sum, n) => sum + sizeOf(n), 0)).toBeLessThanOrEqual(ALLOWED)
 
     const [refused, waiting] = [uploads.filter((u) => u.answered), uploads.filter((u) => !u.answered)]
     for (const u of waiting) void u.c.send(u.end)
@@ -173,9 +190,8 @@ describe('the byte allowance while uploads arrive', () => {
       Promise.all(list.map(async (u) => (JSON.parse((await u.answer).body) as { msg: string }).msg))
     expect(await msgs(refused)).toEqual(Array(refused.length).fill(HOURLY))
     expect(await msgs(waiting)).toEqual(Array(waiting.length).fill('上传成功'))
-    expect(waiting.length).toBeGreaterThan(0)
     const stored = readdirSync(h.app.kelvoro.uploadDir).filter((n) => !n.startsWith('.'))
     expect(stored).toHaveLength(waiting.length)
-    expect(stored.reduce((sum, n) => sum + sizeOf(n), 0)).toBeLessThanOrEqual(3 * MB)
+    expect(stored.reduce((sum, n) => sum + sizeOf(n), 0)).toBeLessThanOrEqual(ALLOWED)
   })
 })

@@ -27,21 +27,29 @@ function receiving(services: Services): Map<number, Receiving> {
 /** One upload's hold on the member's allowance while it is received. */
 export interface UploadPass {
   /**
-   * Holds `bytes` more as they arrive, so that uploads sent at once cannot put
-   * more on the disk together than the allowance; says why not when they do not fit.
+   * Counts `bytes` more of the picture as they arrive, so that uploads sent at
+   * once cannot together put more on the disk than the allowance; says why not
+   * when they do not fit.
    */
   readonly take: (bytes: number) => string | null
-  /** Gives back what the upload holds, once it is stored or refused; later calls do nothing. */
+  /**
+   * Gives back what the upload holds, once it is stored, or refused and its
+   * temporary file removed; later calls do nothing.
+   */
   readonly end: () => void
 }
 
-/** Why the member may not start another upload now, or the pass that counts it as receiving. */
-export function startUpload(services: Services, memberId: number): UploadPass | string {
+/**
+ * Why the member may not start another upload now, or the pass that counts it
+ * as receiving. `expectedBytes` (what the body says it brings, at most a
+ * picture's limit) is held at once when it fits: of uploads sent together, the
+ * first to arrive are then kept whole, rather than all being cut short together
+ * once their bytes so far have filled the allowance.
+ */
+export function startUpload(services: Services, memberId: number, expectedBytes = 0): UploadPass | string {
   const { db, now, limits } = services
   const members = receiving(services)
   const inFlight = members.get(memberId) ?? { count: 0, bytes: 0 }
-  const overBytes = (since: number, limit: number, more: number) =>
-    uploadTotalsSince(db, memberId, since).bytes + inFlight.bytes + more > limit
   const t = now()
   const hour = uploadTotalsSince(db, memberId, t - HOUR_MS)
   if (hour.count + inFlight.count >= limits.uploadsHourly || hour.bytes + inFlight.bytes >= limits.uploadBytesHourly) return HOURLY
@@ -49,24 +57,30 @@ export function startUpload(services: Services, memberId: number): UploadPass | 
   if (day.count + inFlight.count >= limits.uploadsDaily || day.bytes + inFlight.bytes >= limits.uploadBytesDaily) return DAILY
   inFlight.count++
   members.set(memberId, inFlight)
+
+  const fits = (more: number): string | null => {
+    const at = now()
+    if (uploadTotalsSince(db, memberId, at - HOUR_MS).bytes + inFlight.bytes + more > limits.uploadBytesHourly) return HOURLY
+    if (uploadTotalsSince(db, memberId, at - DAY_MS).bytes + inFlight.bytes + more > limits.uploadBytesDaily) return DAILY
+    return null
+  }
   let held = 0
+  let received = 0
   let ended = false
-  const pass: UploadPass = {
+  const hold = (bytes: number) => {
+    held += bytes
+    inFlight.bytes += bytes
+  }
+  if (expectedBytes > 0 && fits(expectedBytes) === null) hold(expectedBytes)
+  return {
     take: (bytes) => {
-      const at = now()
-      const refusal = overBytes(at - HOUR_MS, limits.uploadBytesHourly, bytes)
-        ? HOURLY
-        : overBytes(at - DAY_MS, limits.uploadBytesDaily, bytes)
-          ? DAILY
-          : null
-      if (refusal) {
-        // Given back at once, so that uploads refused together do not keep each other out.
-        pass.end()
-        return refusal
-      }
-      held += bytes
-      inFlight.bytes += bytes
-      return null
+      received += bytes
+      const more = received - held
+      if (more <= 0) return null
+      // A refused upload keeps what it holds until end(): those bytes are on the disk until its file is removed.
+      const refusal = fits(more)
+      if (refusal === null) hold(more)
+      return refusal
     },
     end: () => {
       if (ended) return
@@ -76,7 +90,6 @@ export function startUpload(services: Services, memberId: number): UploadPass | 
       if (inFlight.count === 0) members.delete(memberId)
     },
   }
-  return pass
 }
 
 /**

@@ -5,7 +5,7 @@ import type { Api } from '../core/api.js'
 import { ok, refuse } from '../core/envelope.js'
 import { recordUpload, startUpload } from './quota.js'
 import { deleteUpload, findUpload } from './repository.js'
-import { drainBody, receivePicture } from './stream.js'
+import { drainBody, MAX_UPLOAD_BYTES, receivePicture } from './stream.js'
 
 export { MAX_UPLOAD_BYTES, MAX_UPLOAD_FIELDS, sniffPicture, type PictureKind } from './stream.js'
 
@@ -16,7 +16,8 @@ export function registerUploadRoutes(api: Api, app: FastifyInstance): void {
 
   api.route('dupload/image', async ({ req, memberId, origin }) => {
     if (!req.isMultipart()) return refuse('请选择要上传的图片')
-    const pass = startUpload(api.services, memberId)
+    const declared = Number(req.headers['content-length'])
+    const pass = startUpload(api.services, memberId, Number.isSafeInteger(declared) ? Math.min(declared, MAX_UPLOAD_BYTES) : 0)
     if (typeof pass === 'string') {
       drainBody(req)
       return refuse(pass)
