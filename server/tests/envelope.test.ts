@@ -139,8 +139,9 @@ describe('a request Node cannot read', () => {
   const ENVELOPE = JSON.stringify({ status: 400, msg: '请求格式错误', data: [] })
   const line = (path: string, rest: string) => Buffer.from(`GET ${path} HTTP/1.1\r\nHost: kelvoro.test\r\n${rest}`)
   const post = (path: string, headers: string) => Buffer.from(`POST ${path} HTTP/1.1\r\nHost: kelvoro.test\r\n${headers}\r\n`)
+  const withFF = (path: string) => Buffer.concat([Buffer.from(`GET ${path}`), Buffer.from([0xff]), Buffer.from(' HTTP/1.1\r\nHost: kelvoro.test\r\n\r\n')])
   const BROKEN: [string, (path: string) => Buffer][] = [
-    ['0xFF in the request line', (path) => Buffer.concat([Buffer.from(`GET ${path}`), Buffer.from([0xff]), Buffer.from(' HTTP/1.1\r\nHost: kelvoro.test\r\n\r\n')])],
+    ['0xFF in the request line', withFF],
     ['NUL in a header', (path) => line(path, 'X-Note: a\0b\r\n\r\n')],
     ['a header without a colon', (path) => line(path, 'X-Note\r\n\r\n')],
     ['bare LF line ends', (path) => Buffer.from(`GET ${path} HTTP/1.1\nHost: kelvoro.test\n\n`)],
@@ -165,5 +166,15 @@ describe('a request Node cannot read', () => {
     expect(api).toMatchObject({ statusLine: 'HTTP/1.1 200 OK', headers: { connection: 'close' }, body: ENVELOPE })
     const other = await exchange('/media/banner/1.svg')
     expect(other).toMatchObject({ statusLine: 'HTTP/1.1 400 Bad Request', body: '' })
+  })
+
+  it('answers the request sent before a broken one on the same connection first, with its own answer', async () => {
+    const s = await server(false)
+    const c = await rawConnection(s.app, await listenOnFreePort(s.app))
+    const hall = Buffer.from('GET /api/dlist?page=1&limit=1&cid=0 HTTP/1.1\r\nHost: kelvoro.test\r\n\r\n')
+    await c.send(Buffer.concat([hall, withFF('/api/dlist')]))
+    expect(JSON.parse((await c.answer()).body)).toMatchObject({ status: 200, msg: 'success' })
+    expect((await c.answer()).body).toBe(ENVELOPE)
+    await c.closed()
   })
 })

@@ -1,5 +1,5 @@
 // Limits and answers at the HTTP level, before Fastify has a request.
-import type { Server } from 'node:http'
+import type { Server, ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import { refuse } from './envelope.js'
 
@@ -45,19 +45,31 @@ export function watchRequestLines(server: Server): void {
  */
 export function answerClientError(err: Error & { code?: string }, socket: Socket): void {
   if (err.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return
-  const tooLarge = err.code === 'HPE_HEADER_OVERFLOW'
-  if (apiSockets.has(socket)) {
-    const body = JSON.stringify(refuse(tooLarge ? '请求内容过大' : '请求格式错误'))
-    socket.end(
-      `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `Connection: close\r\n\r\n${body}`,
-    )
+  const answer = clientErrorAnswer(err, apiSockets.has(socket))
+  // A request read before the broken one on this connection may still be answering: its answer goes first.
+  const pending = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage
+  if (pending && !pending.writableFinished) {
+    pending.once('finish', () => {
+      if (!socket.destroyed) socket.end(answer)
+    })
     return
+  }
+  socket.end(answer)
+}
+
+function clientErrorAnswer(err: Error & { code?: string }, api: boolean): string {
+  const tooLarge = err.code === 'HPE_HEADER_OVERFLOW'
+  if (api) {
+    const body = JSON.stringify(refuse(tooLarge ? '请求内容过大' : '请求格式错误'))
+    return (
+      `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      `Connection: close\r\n\r\n${body}`
+    )
   }
   const status = tooLarge
     ? '431 Request Header Fields Too Large'
     : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
       ? '408 Request Timeout'
       : '400 Bad Request'
-  socket.end(`HTTP/1.1 ${status}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`)
+  return `HTTP/1.1 ${status}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`
 }
