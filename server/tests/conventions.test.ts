@@ -1,8 +1,11 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CONTRACT, type ApiPath } from '../../src/api/contract.js'
-import { Api, NOT_YET_OPEN } from '../src/core/api.js'
+import { memberForBearer } from '../src/accounts/auth.js'
+import { Api, NOT_YET_OPEN, type SignedMember } from '../src/core/api.js'
+import { bearerHeader } from '../src/core/bearer.js'
 import { ok } from '../src/core/envelope.js'
+import type { ServerApi } from '../src/services.js'
 import { DEMO, makeServer, type Harness } from './helpers.js'
 
 const PATHS = Object.entries(CONTRACT).map(([path, def]) => ({ path: path as ApiPath, ...def }))
@@ -11,8 +14,11 @@ const other = (method: 'GET' | 'POST') => (method === 'GET' ? 'POST' : 'GET')
 
 let h: Harness
 let token: string
+let signedMember: SignedMember
 beforeAll(async () => {
   h = await makeServer()
+  const { db, now } = h.app.kelvoro
+  signedMember = (req) => memberForBearer(db, bearerHeader(req), now())
   token = await h.signIn()
 })
 afterAll(() => h.close())
@@ -80,7 +86,7 @@ describe('paths without a handler', () => {
   let pending: ApiPath[]
   beforeAll(async () => {
     bare = Fastify()
-    const api = new Api(bare, h.app.kelvoro)
+    const api = new Api(bare, h.app.kelvoro, signedMember)
     api.route('dlist', () => ok(['built']))
     pending = api.registerPending()
     await bare.ready()
@@ -156,7 +162,7 @@ describe('addressing', () => {
 describe('route registration', () => {
   // Checked by the type checker: a handler reads only the parameters its path declares.
   it('lets a handler read only the parameters its path declares', () => {
-    const register = (api: Api) => {
+    const register = (api: ServerApi) => {
       api.route('dinfo', ({ param, memberId }) => {
         // @ts-expect-error dinfo declares "id", not "gid"
         param('gid')
@@ -172,7 +178,7 @@ describe('route registration', () => {
   })
 
   it('refuses to register a path twice', () => {
-    const api = new Api(Fastify(), h.app.kelvoro)
+    const api = new Api(Fastify(), h.app.kelvoro, signedMember)
     api.route('conf', () => ok())
     expect(() => api.route('conf', () => ok())).toThrow('conf is registered twice')
   })

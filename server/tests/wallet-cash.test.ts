@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { ReviewMode } from '../src/orders/orders.js'
+import type { ReviewMode } from '../src/core/review.js'
 import { reviewWithdrawal } from '../src/wallet/cash.js'
 import { parseCents } from '../src/core/values.js'
 import { makeServer, START, type Harness } from './helpers.js'

@@ -1,10 +1,13 @@
 import { immediate } from '../core/db.js'
-import { absoluteUrl, bearerHeader, type Api } from '../core/api.js'
+import { absoluteUrl } from '../core/api.js'
+import { bearerHeader } from '../core/bearer.js'
+import type { ServerApi } from '../services.js'
 import { ok, refusal, refuse } from '../core/envelope.js'
-import { isPhone, money, startOfWeek } from '../core/values.js'
+import { startOfWeek } from '../core/china-time.js'
+import { isPhone, money } from '../core/values.js'
 import { shownIdNumber } from '../members/certification.js'
 import { orderFigures } from '../orders/orders.js'
-import { hasUnreadMessages } from '../orders/repository.js'
+import { hasUnreadMessages } from '../messages/repository.js'
 import {
   beginSignIn,
   burnPasswordCheck,
@@ -40,7 +43,7 @@ export function passwordProblem(password: string): string | null {
   return null
 }
 
-export function registerAccountRoutes(api: Api): void {
+export function registerAccountRoutes(api: ServerApi): void {
   const { db, now, sms, secrets, limits } = api.services
 
   api.route('register/dverify', ({ param, req }) => {

@@ -3,11 +3,12 @@ import { randomBytes, randomInt } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { absoluteUrl, type Api } from '../core/api.js'
+import { absoluteUrl } from '../core/api.js'
+import type { ServerApi } from '../services.js'
 import { ok, refuse, type Answer } from '../core/envelope.js'
-import { displayTime, money, positiveInt, startOfWeek, DAY_MS } from '../core/values.js'
+import { chinaDateTime, chinaDay, DAY_MS, displayTime, startOfWeek } from '../core/china-time.js'
+import { money, positiveInt } from '../core/values.js'
 import { insertUpload } from '../uploads/repository.js'
-import { chinaDateTime, chinaDay } from './clock.js'
 import { qrPicture } from './qr-picture.js'
 import { displayName } from './rebate.js'
 import {
@@ -46,7 +47,7 @@ const week = (now: number): Window => {
 
 const isHost = (p: PersonRow | undefined): p is PersonRow => p !== undefined && p.level !== '1'
 
-export function registerCentreRoutes(api: Api, app: FastifyInstance): void {
+export function registerCentreRoutes(api: ServerApi, app: FastifyInstance): void {
   const { db, now, uploadDir, centre, wallet } = api.services
 
   api.route('dsign/list', ({ param, memberId }) => {

@@ -1,27 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CONTRACT, type ApiPath, type ParamsOf, type PublicPath } from '../../../src/api/contract.js'
-import { memberForBearer } from '../accounts/auth.js'
-import type { SmsCodes } from '../accounts/sms.js'
-import type { ReviewMode } from '../orders/orders.js'
-import type { Secrets } from '../secrets.js'
-import type { DB } from './db.js'
-import type { CentreSettings, WalletSettings } from './settings.js'
 import { Refusal, refuse, signedOut, WrittenAnswer, type Answer } from './envelope.js'
-import type { Limits } from './limits.js'
 import { text } from './values.js'
-
-export interface Services {
-  db: DB
-  now: () => number
-  sms: SmsCodes
-  review: ReviewMode
-  uploadDir: string
-  /** Encrypts ID and card numbers at rest. */
-  secrets: Secrets
-  centre: CentreSettings
-  wallet: WalletSettings
-  limits: Limits
-}
 
 /** The names a path declares, required and optional. */
 export type ParamName<P extends ApiPath> = keyof ParamsOf<P> & string
@@ -52,12 +32,6 @@ export const NOT_YET_OPEN = '功能暂未开放'
 
 export function isApiPath(path: string): path is ApiPath {
   return Object.hasOwn(CONTRACT, path)
-}
-
-/** The token header as sent (the app's spelling first). */
-export function bearerHeader(req: FastifyRequest): string | undefined {
-  const header = req.headers['authori-zation'] ?? req.headers.authorization
-  return typeof header === 'string' ? header : undefined
 }
 
 export function originOf(req: FastifyRequest): string {
@@ -91,13 +65,20 @@ class ApiCall {
   }
 }
 
-/** Registers the API's paths with the method and sign-in rule the contract gives them. */
-export class Api {
+/** The member a request's token belongs to, or null; given by the accounts domain. */
+export type SignedMember = (req: FastifyRequest) => number | null
+
+/**
+ * Registers the API's paths with the method and sign-in rule the contract gives them.
+ * `services` is carried for the domains' routes, which know its shape.
+ */
+export class Api<S> {
   private readonly built = new Set<ApiPath>()
 
   constructor(
     private readonly app: FastifyInstance,
-    readonly services: Services,
+    readonly services: S,
+    private readonly signedMember: SignedMember,
   ) {}
 
   route<P extends ApiPath>(path: P, handler: Handler<P>): void {
@@ -105,7 +86,6 @@ export class Api {
     this.built.add(path)
     const { method, auth } = CONTRACT[path]
     const signed = auth !== 'public'
-    const { db, now } = this.services
     const run = handler as (call: SignedCall<P>) => Answer | WrittenAnswer | Promise<Answer>
     this.app.route({
       method,
@@ -114,7 +94,7 @@ export class Api {
       handler: (req, reply): Answer | Promise<Answer> | undefined => {
         const call = new ApiCall(req, (method === 'GET' ? req.query : req.body) as Record<string, unknown> | undefined)
         if (signed) {
-          const memberId = memberForBearer(db, bearerHeader(req), now())
+          const memberId = this.signedMember(req)
           if (memberId === null) return signedOut()
           call.memberId = memberId
         }

@@ -4,10 +4,10 @@
 import { immediate, type DB } from '../core/db.js'
 import { ok, refuse, type Answer } from '../core/envelope.js'
 import { CONTROL_REFUSAL, hasControlCharacters } from '../core/text.js'
-import { normaliseIdNumber } from '../idcard.js'
-import { MessageKind, type ReviewMode, type ReviewResult, type Verdict } from '../orders/orders.js'
-import { addMessage } from '../orders/repository.js'
-import { maskMiddle, type Secrets } from '../secrets.js'
+import { normaliseIdNumber } from '../core/idcard.js'
+import type { ReviewMode, ReviewResult, Verdict } from '../core/review.js'
+import { addMessage, MessageKind } from '../messages/repository.js'
+import { maskMiddle, type Secrets } from '../core/secrets.js'
 import {
   certifyMember,
   decideCertification,

@@ -1,4 +1,5 @@
-import { absoluteUrl, type Api } from '../core/api.js'
+import { absoluteUrl } from '../core/api.js'
+import type { ServerApi } from '../services.js'
 import { ok, refuse } from '../core/envelope.js'
 import { CONTROL_REFUSAL, hasControlCharacters } from '../core/text.js'
 import { ownUpload } from '../uploads/repository.js'
@@ -15,7 +16,7 @@ const SHOP_FIELDS: readonly [keyof ShopAccounts, string][] = [
   ['pindd_name', '拼多多昵称'],
 ]
 
-export function registerMemberRoutes(api: Api): void {
+export function registerMemberRoutes(api: ServerApi): void {
   const { db, now, secrets } = api.services
 
   // The app always sends both fields, also before the record has arrived: an

@@ -1,10 +1,12 @@
 import { immediate, type DB } from '../core/db.js'
 import { refusal } from '../core/envelope.js'
+import type { ReviewResult, Verdict } from '../core/review.js'
 import { money } from '../core/values.js'
 import { rebateOnCompletion } from '../centre/rebate.js'
 import { findTask } from '../tasks/repository.js'
 import { credit } from '../wallet/ledger.js'
-import { addMessage, findAnyOrder, heldOrderStatus, insertOrder, orderCounts, setOrderStatus } from './repository.js'
+import { addMessage, MessageKind } from '../messages/repository.js'
+import { findAnyOrder, heldOrderStatus, insertOrder, orderCounts, setOrderStatus } from './repository.js'
 
 export const OrderStatus = {
   Taken: 1,
@@ -36,8 +38,6 @@ export const DELETABLE: readonly number[] = [2, 5, 7, 8]
 /** Orders awaiting review or the goods: the figures' "待审核(待收货)". */
 export const AWAITING: readonly number[] = [2, 3, 6]
 
-export const MessageKind = { Certification: 1, Withdrawal: 2, TaskReview: 3, Notice: 4, Interest: 5 } as const
-
 /** Takes a task as a new order at status 1; throws a refusal when it cannot be taken. */
 export function takeTask(db: DB, memberId: number, taskId: number, now: number): number {
   return immediate(db, () => {
@@ -56,15 +56,6 @@ export function takeTask(db: DB, memberId: number, taskId: number, now: number):
       created_at: now,
     })
   })
-}
-
-export type Verdict = 'pass' | 'fail'
-export type ReviewMode = 'auto-pass' | 'auto-fail' | 'manual'
-
-export interface ReviewResult {
-  ok: boolean
-  msg: string
-  status?: number
 }
 
 /**

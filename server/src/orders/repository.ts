@@ -1,4 +1,4 @@
-// The orders' SQL: members' orders of tasks and the messages their reviews send.
+// The orders' SQL: members' orders of tasks.
 import type { DB } from '../core/db.js'
 import { prepared } from '../core/statements.js'
 import { likePattern } from '../core/values.js'
@@ -62,15 +62,6 @@ export interface OrderRow {
 
 /** An order with the name and picture of its task, as every answer shows it. */
 export type OrderWithTask = OrderRow & Pick<TaskRow, 'good_name' | 'image'>
-
-export interface MessageRow {
-  id: number
-  member_id: number
-  type: number
-  title: string
-  created_at: number
-  read_at: number | null
-}
 
 const ORDER_SELECT = `SELECT o.*, t.good_name, t.image FROM orders o JOIN tasks t ON t.id = o.task_id`
 
@@ -221,27 +212,4 @@ export const ORDER_COUNTS_SQL = `SELECT
  */
 export function orderCounts(db: DB, memberId: number, weekStart: number): OrderCounts {
   return prepared(db, ORDER_COUNTS_SQL).get({ member: memberId, week: weekStart }) as OrderCounts
-}
-
-// Messages
-
-export const UNREAD_MESSAGE_SQL = 'SELECT 1 FROM messages WHERE member_id = ? AND read_at IS NULL LIMIT 1'
-
-export function addMessage(db: DB, memberId: number, type: number, title: string, now: number): void {
-  db.prepare('INSERT INTO messages (member_id, type, title, created_at) VALUES (?, ?, ?, ?)').run(memberId, type, title, now)
-}
-
-/** The member's messages, newest first. */
-export function memberMessages(db: DB, memberId: number): MessageRow[] {
-  return db
-    .prepare('SELECT * FROM messages WHERE member_id = ? ORDER BY created_at DESC, id DESC')
-    .all(memberId) as MessageRow[]
-}
-
-export function markMessagesRead(db: DB, memberId: number, now: number): void {
-  db.prepare('UPDATE messages SET read_at = ? WHERE member_id = ? AND read_at IS NULL').run(now, memberId)
-}
-
-export function hasUnreadMessages(db: DB, memberId: number): boolean {
-  return prepared(db, UNREAD_MESSAGE_SQL).get(memberId) !== undefined
 }

@@ -1,17 +1,17 @@
 import { immediate } from '../core/db.js'
-import { absoluteUrl, type Api, type Call, type Services } from '../core/api.js'
+import { absoluteUrl, type Call } from '../core/api.js'
+import type { ServerApi, Services } from '../services.js'
 import { ok, refusal, refuse, type Answer } from '../core/envelope.js'
 import { SEARCH_TOO_LONG, searchTooLong } from '../core/limits.js'
 import { CONTROL_REFUSAL, hasControlCharacters } from '../core/text.js'
-import { displayTime, money, parseMoney, positiveInt } from '../core/values.js'
+import { displayTime } from '../core/china-time.js'
+import { money, parseCents, positiveInt } from '../core/values.js'
 import { ownUpload } from '../uploads/repository.js'
 import { ABANDONABLE, DELETABLE, OrderStatus, PAYMENT_REPORTABLE, reviewOrder, STATUS_NAMES, takeTask } from './orders.js'
 import {
   FIRST_ORDER_ID,
   findOrder,
-  markMessagesRead,
   markOrderDeleted,
-  memberMessages,
   memberOrders,
   openOrderOfTask,
   recordPayment,
@@ -44,8 +44,16 @@ function autoReview(services: Services, orderId: number): void {
   reviewOrder(services.db, orderId, services.review === 'auto-pass' ? 'pass' : 'fail', services.now())
 }
 
-export function registerOrderRoutes(api: Api): void {
+export function registerOrderRoutes(api: ServerApi): void {
   const { db, now } = api.services
+
+  // Taking a task makes an order: the hall's button, answered here.
+  api.route('receipt', ({ param, memberId }) => {
+    const taskId = positiveInt(param('gid'))
+    if (taskId === null) return refuse('任务不存在')
+    const orderId = takeTask(db, memberId, taskId, now())
+    return ok({ id: orderId }, '接单成功')
+  })
 
   api.route('orderlist', ({ param, memberId, origin }) => {
     const statusText = param('status').trim()
@@ -105,7 +113,7 @@ export function registerOrderRoutes(api: Api): void {
 
   function paymentReport(id: number | null, param: Call<'submittasks'>['param'], memberId: number): Answer {
     if (id === null) return refuse('订单不存在')
-    const amount = parseMoney(param('amount'))
+    const amount = parseCents(param('amount'))
     const orderSn = param('order_sn').trim()
     const remark = param('remark').trim()
     if (param('amount').trim() === '') return refuse('付款金额不能为空')
@@ -145,11 +153,4 @@ export function registerOrderRoutes(api: Api): void {
     })
     return ok({ id: order.id }, '提交成功，等待审核')
   }
-
-  api.route('message/list', ({ memberId }) => {
-    const rows = memberMessages(db, memberId)
-    // Reading the list is what clears the task hall's unread mark.
-    markMessagesRead(db, memberId, now())
-    return ok(rows.map((m) => ({ id: m.id, type: m.type, title: m.title, addtime: displayTime(m.created_at) })))
-  })
 }

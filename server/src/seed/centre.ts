@@ -3,7 +3,7 @@
 import { hashPassword } from '../accounts/auth.js'
 import { immediate, type DB } from '../core/db.js'
 import { reviewOrder } from '../orders/orders.js'
-import { startOfWeek } from '../core/values.js'
+import { startOfWeek } from '../core/china-time.js'
 import { insertMember, memberByPhone } from '../accounts/repository.js'
 import {
   backfillCompletions,

@@ -1,8 +1,9 @@
-import { absoluteUrl, type Api } from '../core/api.js'
+import { absoluteUrl } from '../core/api.js'
+import type { ServerApi } from '../services.js'
 import { ok, refuse, WrittenAnswer } from '../core/envelope.js'
 import { SEARCH_TOO_LONG, searchTooLong } from '../core/limits.js'
-import { displayTime, money, positiveInt } from '../core/values.js'
-import { takeTask } from '../orders/orders.js'
+import { displayTime } from '../core/china-time.js'
+import { money, positiveInt } from '../core/values.js'
 import { banners, categories, findTask, OpenTaskPages, type TaskCard } from './repository.js'
 
 export const DEFAULT_PAGE_SIZE = 10
@@ -49,7 +50,7 @@ function pageAnswer(written: WeakMap<readonly TaskCard[], Map<string, WrittenAns
   return answer
 }
 
-export function registerTaskRoutes(api: Api): void {
+export function registerTaskRoutes(api: ServerApi): void {
   const { db, now } = api.services
   const hall = new OpenTaskPages(db)
   const written = new WeakMap<readonly TaskCard[], Map<string, WrittenAnswer>>()
@@ -73,13 +74,6 @@ export function registerTaskRoutes(api: Api): void {
 
   api.route('darticle/banner', ({ origin }) => {
     return ok(banners(db).map((b) => ({ id: b.id, title: b.title, image_input: [absoluteUrl(origin, b.image)] })))
-  })
-
-  api.route('receipt', ({ param, memberId }) => {
-    const taskId = positiveInt(param('gid'))
-    if (taskId === null) return refuse('任务不存在')
-    const orderId = takeTask(db, memberId, taskId, now())
-    return ok({ id: orderId }, '接单成功')
   })
 
   api.route('dinfo', ({ param, origin }) => {

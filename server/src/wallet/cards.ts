@@ -1,10 +1,10 @@
 import { immediate } from '../core/db.js'
 import { CONTROL_REFUSAL, hasControlCharacters } from '../core/text.js'
-import type { Api } from '../core/api.js'
+import type { ServerApi } from '../services.js'
 import { ok, refusal, refuse } from '../core/envelope.js'
 import { isPhone, positiveInt } from '../core/values.js'
-import { normaliseIdNumber } from '../idcard.js'
-import { maskAllButLastFour } from '../secrets.js'
+import { normaliseIdNumber } from '../core/idcard.js'
+import { maskAllButLastFour } from '../core/secrets.js'
 import { cardInUse, cardsOf, insertCard, removeCard } from './repository.js'
 
 export const MAX_NAME_LENGTH = 30
@@ -31,7 +31,7 @@ function nameProblem(value: string, label: string, empty: string): string | null
   return null
 }
 
-export function registerCardRoutes(api: Api): void {
+export function registerCardRoutes(api: ServerApi): void {
   const { db, now, sms, secrets } = api.services
 
   api.route('card/cardlist', ({ memberId }) =>

@@ -1,12 +1,13 @@
 import type { CashRecordData } from '../../../src/api/contract.js'
-import type { Api } from '../core/api.js'
+import type { ServerApi } from '../services.js'
 import { immediate, type DB } from '../core/db.js'
 import { ok, refusal, refuse } from '../core/envelope.js'
 import type { WalletSettings } from '../core/settings.js'
-import { displayTime, money, parseCents, positiveInt, startOfDay } from '../core/values.js'
-import { MessageKind, type ReviewMode, type ReviewResult, type Verdict } from '../orders/orders.js'
-import { addMessage } from '../orders/repository.js'
-import type { Secrets } from '../secrets.js'
+import { displayTime, startOfDay } from '../core/china-time.js'
+import { money, parseCents, positiveInt } from '../core/values.js'
+import type { ReviewMode, ReviewResult, Verdict } from '../core/review.js'
+import { addMessage, MessageKind } from '../messages/repository.js'
+import type { Secrets } from '../core/secrets.js'
 import { book, debit, fundRecords, type Direction } from './ledger.js'
 import {
   cardById,
@@ -57,7 +58,7 @@ function settle(decided: boolean): void {
   if (!decided) throw new Error('a withdrawal was decided twice')
 }
 
-export function registerCashRoutes(api: Api): void {
+export function registerCashRoutes(api: ServerApi): void {
   const { db, now, secrets, review, wallet } = api.services
 
   api.route('cash/cashapply', ({ param, memberId }) => {

@@ -1,10 +1,9 @@
 import { immediate } from '../core/db.js'
 import type { InterestCouponData } from '../../../src/api/contract.js'
-import type { Api } from '../core/api.js'
+import type { ServerApi } from '../services.js'
 import { ok, refusal, refuse } from '../core/envelope.js'
 import { money, positiveInt } from '../core/values.js'
-import { MessageKind } from '../orders/orders.js'
-import { addMessage } from '../orders/repository.js'
+import { addMessage, MessageKind } from '../messages/repository.js'
 import { balanceOf, book } from './ledger.js'
 import { couponOf, couponsOf, insertCoupon, markCouponUsed, takePoints } from './repository.js'
 
@@ -15,7 +14,7 @@ export function interestCents(balanceCents: number, perMille: number): number {
   return Math.max(1, Math.floor((balanceCents * perMille) / 1000))
 }
 
-export function registerCouponRoutes(api: Api): void {
+export function registerCouponRoutes(api: ServerApi): void {
   const { db, now, wallet } = api.services
 
   api.route('change/raiselist', ({ memberId }) => {
