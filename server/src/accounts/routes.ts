@@ -1,13 +1,8 @@
 import { immediate } from '../core/db.js'
-import { absoluteUrl } from '../core/api.js'
 import { bearerHeader } from '../core/bearer.js'
 import type { ServerApi } from '../services.js'
 import { ok, refusal, refuse } from '../core/envelope.js'
-import { startOfWeek } from '../core/china-time.js'
-import { isPhone, money } from '../core/values.js'
-import { shownIdNumber } from '../members/certification.js'
-import { orderFigures } from '../orders/orders.js'
-import { hasUnreadMessages } from '../messages/repository.js'
+import { isPhone } from '../core/values.js'
 import {
   beginSignIn,
   burnPasswordCheck,
@@ -23,13 +18,11 @@ import {
   memberById,
   memberByPhone,
   memberIdByInviteCode,
-  memberProfile,
   setMobile,
   setPasswordHash,
   setPhoneVerifiedAt,
 } from './repository.js'
 import { CODE_LIFETIME_MS, type SmsPurpose } from './sms.js'
-import { usableCoupons } from '../wallet/repository.js'
 
 const WRONG_CREDENTIALS = '手机号或密码错误'
 const WRONG_CODE = '验证码错误或已失效'
@@ -44,7 +37,7 @@ export function passwordProblem(password: string): string | null {
 }
 
 export function registerAccountRoutes(api: ServerApi): void {
-  const { db, now, sms, secrets, limits } = api.services
+  const { db, now, sms, limits } = api.services
 
   api.route('register/dverify', ({ param, req }) => {
     const phone = param('phone').trim()
@@ -171,27 +164,6 @@ export function registerAccountRoutes(api: ServerApi): void {
       revokeOtherTokens(db, memberId, bearerHeader(req))
       clearLoginFailures(db, member.mobile)
       return ok([], '手机号绑定成功')
-    })
-  })
-
-  api.route('duserinfo', ({ memberId, origin }) => {
-    const m = memberProfile(db, memberId)
-    return ok({
-      is_read: hasUnreadMessages(db, memberId) ? '1' : '0',
-      ...orderFigures(db, memberId, startOfWeek(now())),
-      headimg: absoluteUrl(origin, m.headimg),
-      nickname: m.nickname,
-      mobile: m.mobile,
-      integral: String(m.integral),
-      amount: money(m.balance_cents),
-      count: String(usableCoupons(db, memberId)),
-      level: m.level,
-      real_name: m.real_name,
-      id_card: shownIdNumber(secrets, m.id_card),
-      shop_id: m.shop_id,
-      taob_name: m.taob_name,
-      jingd_name: m.jingd_name,
-      pindd_name: m.pindd_name,
     })
   })
 }

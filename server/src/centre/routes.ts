@@ -8,7 +8,9 @@ import type { ServerApi } from '../services.js'
 import { ok, refuse, type Answer } from '../core/envelope.js'
 import { chinaDateTime, chinaDay, DAY_MS, displayTime, startOfWeek } from '../core/china-time.js'
 import { money, positiveInt } from '../core/values.js'
+import { personOf, setInviteCode, type PersonRow } from '../accounts/repository.js'
 import { insertUpload } from '../uploads/repository.js'
+import { addPoints } from '../wallet/repository.js'
 import { qrPicture } from './qr-picture.js'
 import { displayName } from './rebate.js'
 import {
@@ -17,17 +19,14 @@ import {
   hostRanking,
   insertSignIn,
   memberRanking,
-  personOf,
   promoPicture,
   rankingRule,
   rebatesOf,
   rebateTotals,
   savePromoPicture,
-  setInviteCode,
   signIns,
   siteConf,
   team,
-  type PersonRow,
   type RankingRow,
   type Window,
 } from './repository.js'
@@ -61,7 +60,11 @@ export function registerCentreRoutes(api: ServerApi, app: FastifyInstance): void
   api.route('dsign/integral', ({ memberId }) => {
     const at = now()
     const points = centre.signPoints
-    const granted = immediate(db, () => insertSignIn(db, memberId, chinaDay(at), points, at))
+    const granted = immediate(db, () => {
+      if (!insertSignIn(db, memberId, chinaDay(at), points, at)) return false
+      addPoints(db, memberId, points)
+      return true
+    })
     return granted ? ok([], `签到成功，获得${points}积分`) : refuse('今日已签到')
   })
 

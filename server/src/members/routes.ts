@@ -1,9 +1,15 @@
+import { memberProfile } from '../accounts/repository.js'
 import { absoluteUrl } from '../core/api.js'
+import { startOfWeek } from '../core/china-time.js'
+import { money } from '../core/values.js'
+import { hasUnreadMessages } from '../messages/repository.js'
+import { orderFigures } from '../orders/orders.js'
+import { usableCoupons } from '../wallet/repository.js'
 import type { ServerApi } from '../services.js'
 import { ok, refuse } from '../core/envelope.js'
 import { CONTROL_REFUSAL, hasControlCharacters } from '../core/text.js'
 import { ownUpload } from '../uploads/repository.js'
-import { submitCertification } from './certification.js'
+import { shownIdNumber, submitCertification } from './certification.js'
 import { profileOf, updateProfile, updateShopAccounts, type ShopAccounts } from './repository.js'
 
 export const NICKNAME_MAX = 20
@@ -66,5 +72,26 @@ export function registerMemberRoutes(api: ServerApi): void {
     }
     updateShopAccounts(db, memberId, accounts)
     return ok([], '认证成功')
+  })
+
+  api.route('duserinfo', ({ memberId, origin }) => {
+    const m = memberProfile(db, memberId)
+    return ok({
+      is_read: hasUnreadMessages(db, memberId) ? '1' : '0',
+      ...orderFigures(db, memberId, startOfWeek(now())),
+      headimg: absoluteUrl(origin, m.headimg),
+      nickname: m.nickname,
+      mobile: m.mobile,
+      integral: String(m.integral),
+      amount: money(m.balance_cents),
+      count: String(usableCoupons(db, memberId)),
+      level: m.level,
+      real_name: m.real_name,
+      id_card: shownIdNumber(secrets, m.id_card),
+      shop_id: m.shop_id,
+      taob_name: m.taob_name,
+      jingd_name: m.jingd_name,
+      pindd_name: m.pindd_name,
+    })
   })
 }

@@ -7,7 +7,8 @@ import { CONTROL_REFUSAL, hasControlCharacters } from '../core/text.js'
 import { displayTime } from '../core/china-time.js'
 import { money, parseCents, positiveInt } from '../core/values.js'
 import { ownUpload } from '../uploads/repository.js'
-import { ABANDONABLE, DELETABLE, OrderStatus, PAYMENT_REPORTABLE, reviewOrder, STATUS_NAMES, takeTask } from './orders.js'
+import { reviewOrder, takeTask } from './orders.js'
+import { ABANDONABLE, DELETABLE, OrderStatus, PAYMENT_REPORTABLE, STATUS_NAMES } from './status.js'
 import {
   FIRST_ORDER_ID,
   findOrder,

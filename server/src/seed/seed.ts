@@ -3,11 +3,12 @@ import { insertMember } from '../accounts/repository.js'
 import { immediate, type DB } from '../core/db.js'
 import { DAY_MS, startOfDay } from '../core/china-time.js'
 import { addMessage, MessageKind } from '../messages/repository.js'
-import { OrderStatus } from '../orders/orders.js'
+import { OrderStatus } from '../orders/status.js'
 import { insertOrder, recordPayment, recordReceipt } from '../orders/repository.js'
 import { findTask, insertBanner, insertCategory, insertTask } from '../tasks/repository.js'
 import { credit } from '../wallet/ledger.js'
 import { seedCentre } from './centre.js'
+import { metaValue, setMeta } from './repository.js'
 import { BANNERS, CATEGORIES, DEMO_COMPLETED, TASKS } from './data.js'
 
 export const SEED_SCHEMA = `
@@ -24,7 +25,8 @@ export interface SeedOptions {
   now: number
 }
 
-const isSeeded = (db: DB): boolean => db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get() !== undefined
+const SEEDED_KEY = 'seeded'
+const isSeeded = (db: DB): boolean => metaValue(db, SEEDED_KEY) !== undefined
 
 /**
  * Fills an empty database with demo data; does nothing on a seeded one. The
@@ -92,7 +94,7 @@ export async function seedFirstRun(db: DB, opts: SeedOptions): Promise<boolean> 
     addMessage(db, member, notice, '欢迎加入Kelvoro！在任务大厅选择任务，按要求下单后填写订单信息即可获得佣金。', now - 2 * DAY_MS)
     addMessage(db, member, notice, '温馨提示：请使用本人实名认证的购物账号下单，付款后及时上传付款截图。', now - DAY_MS)
     addMessage(db, host, notice, '您已成为团长，邀请码可在团长中心查看。', now - DAY_MS)
-    db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(String(now))
+    setMeta(db, SEEDED_KEY, String(now))
   })
   return true
 }
