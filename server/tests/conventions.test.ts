@@ -4,7 +4,7 @@ import { CONTRACT, type ApiPath } from '../../src/api/contract.js'
 import { memberForBearer } from '../src/accounts/auth.js'
 import { Api, NOT_YET_OPEN, type SignedMember } from '../src/core/api.js'
 import { bearerHeader } from '../src/core/bearer.js'
-import { ok } from '../src/core/envelope.js'
+import { ok, refuse, WrittenAnswer } from '../src/core/envelope.js'
 import type { ServerApi } from '../src/services.js'
 import { DEMO, makeServer, type Harness } from './helpers.js'
 
@@ -87,7 +87,7 @@ describe('paths without a handler', () => {
   beforeAll(async () => {
     bare = Fastify()
     const api = new Api(bare, h.app.kelvoro, signedMember)
-    api.route('dlist', () => ok(['built']))
+    api.route('dlist', () => ok([], 'built'))
     pending = api.registerPending()
     await bare.ready()
   })
@@ -106,7 +106,7 @@ describe('paths without a handler', () => {
   })
 
   it('leave the built path to its handler', async () => {
-    expect((await bare.inject({ method: 'GET', url: '/api/dlist' })).json()).toMatchObject({ data: ['built'] })
+    expect((await bare.inject({ method: 'GET', url: '/api/dlist' })).json()).toMatchObject({ status: 200, msg: 'built' })
   })
 })
 
@@ -166,13 +166,33 @@ describe('route registration', () => {
       api.route('dinfo', ({ param, memberId }) => {
         // @ts-expect-error dinfo declares "id", not "gid"
         param('gid')
-        return ok({ id: param('id'), memberId })
+        return refuse(`${param('id')} ${memberId}`)
       })
       api.route('dlist', (call) => {
         // @ts-expect-error a public path's call carries no member
         void call.memberId
-        return ok(call.param('keyword'))
+        return refuse(call.param('keyword'))
       })
+    }
+    expect(register).toBeTypeOf('function')
+  })
+
+  // Checked by the type checker: what a handler answers is its path's `DataOf`, or a refusal.
+  it("checks every answer against its path's data", () => {
+    const register = (api: ServerApi) => {
+      // @ts-expect-error a task without its buying rules is not what dinfo answers
+      api.route('dinfo', () => ok({ id: 1, good_name: 'x' }))
+      // @ts-expect-error dlist answers a list of tasks, not of texts
+      api.route('dlist', () => ok(['x']))
+      // @ts-expect-error an answer written once is checked as well
+      api.route('dcategory/list', () => new WrittenAnswer(ok({ id: 1 })))
+      // @ts-expect-error a promised answer is checked as well
+      api.route('dlogin', () => Promise.resolve(ok({ token: 1 })))
+      api.route('order_info', () => refuse('订单不存在'))
+      api.route('orderlist', () => ok([]))
+      api.route('receipt', () => ok({ id: 100001 }, '接单成功'))
+      api.route('darticle/details', ({ param }) => (param('id') === '' ? refuse('文章不存在') : ok({ id: '1', title: '', content: '' })))
+      api.route('top_ranke', () => ok({ top_list: [], list: [] }))
     }
     expect(register).toBeTypeOf('function')
   })

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { absoluteUrl } from '../core/api.js'
 import type { ServerApi } from '../services.js'
-import { ok, refuse, type Answer } from '../core/envelope.js'
+import { ok, refuse } from '../core/envelope.js'
 import { chinaDateTime, chinaDay, DAY_MS, displayTime, startOfWeek } from '../core/china-time.js'
 import { money, positiveInt } from '../core/values.js'
 import { personOf, setInviteCode, type PersonRow } from '../accounts/repository.js'
@@ -90,7 +90,7 @@ export function registerCentreRoutes(api: ServerApi, app: FastifyInstance): void
     return ok({ paihb: { id: String(rule.id), title: rule.title, content: rule.content } })
   })
 
-  api.route('host_ranke', ({ param, memberId, origin }): Answer => {
+  api.route('host_ranke', ({ param, memberId, origin }) => {
     const host = personOf(db, memberId)
     if (!isHost(host)) return refuse(NOT_HOST)
     const type = param('type').trim()

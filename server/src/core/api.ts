@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { CONTRACT, type ApiPath, type ParamsOf, type PublicPath } from '../../../src/api/contract.js'
-import { Refusal, refuse, signedOut, WrittenAnswer, type Answer } from './envelope.js'
+import { CONTRACT, type ApiPath, type DataOf, type ParamsOf, type PublicPath } from '../../../src/api/contract.js'
+import { Refusal, refuse, signedOut, WrittenAnswer, type Answer, type Refused } from './envelope.js'
 import { text } from './values.js'
 
 /** The names a path declares, required and optional. */
@@ -21,7 +21,13 @@ export interface SignedCall<P extends ApiPath> extends Call<P> {
 /** Public paths get a plain call; signed and upload paths only run for a valid token. */
 export type CallOf<P extends ApiPath> = P extends PublicPath ? Call<P> : SignedCall<P>
 
-export type Handler<P extends ApiPath> = (call: CallOf<P>) => Answer | WrittenAnswer | Promise<Answer>
+/**
+ * What a path's handler may answer: its contract's `data` when accepted, the empty list
+ * when refused. Answering another shape does not compile.
+ */
+export type ReplyOf<P extends ApiPath> = Answer<DataOf[P]> | Refused
+
+export type Handler<P extends ApiPath> = (call: CallOf<P>) => ReplyOf<P> | WrittenAnswer<DataOf[P]> | Promise<ReplyOf<P>>
 
 export const API_PREFIX = '/api/'
 
@@ -45,7 +51,7 @@ export function absoluteUrl(origin: string, stored: string): string {
 }
 
 /** A refusal thrown by a handler is its answer; anything else goes to the error handler. */
-function refusalAnswer(err: unknown): Answer {
+function refusalAnswer(err: unknown): Refused {
   if (err instanceof Refusal) return err.answer
   throw err
 }

@@ -2,7 +2,8 @@
 // operator (or the review setting) passes or fails it. A certified identity is
 // never changed afterwards, whatever the app sends.
 import { immediate, type DB } from '../core/db.js'
-import { ok, refuse, type Answer } from '../core/envelope.js'
+import type { ReplyOf } from '../core/api.js'
+import { ok, refuse, type Refused } from '../core/envelope.js'
 import { CONTROL_REFUSAL, hasControlCharacters } from '../core/text.js'
 import { normaliseIdNumber } from '../core/idcard.js'
 import type { ReviewMode, ReviewResult, Verdict } from '../core/review.js'
@@ -30,7 +31,7 @@ export function submitCertification(
   given: { realName: string; idNumber: string },
   review: ReviewMode,
   now: number,
-): Answer {
+): ReplyOf<'authuser'> {
   const state = stateRefusal(openCertification(db, memberId))
   if (state) return state
   const realName = given.realName.trim()
@@ -43,7 +44,7 @@ export function submitCertification(
   if (idNumber === null) return refuse('身份证号不正确，请核对后重新填写')
   const encrypted = secrets.encrypt(idNumber)
   try {
-    return immediate(db, (): Answer => {
+    return immediate(db, (): ReplyOf<'authuser'> => {
         const again = stateRefusal(openCertification(db, memberId))
         if (again) return again
         const id = insertCertification(db, memberId, realName, encrypted, now)
@@ -61,7 +62,7 @@ export function submitCertification(
 
 const UNDER_REVIEW = '实名认证审核中，请耐心等待'
 
-function stateRefusal(open: CertificationRow | undefined): Answer | null {
+function stateRefusal(open: CertificationRow | undefined): Refused | null {
   if (open?.status === 'passed') return refuse('您已完成实名认证')
   if (open) return refuse(UNDER_REVIEW)
   return null

@@ -1,7 +1,7 @@
 import { immediate } from '../core/db.js'
-import { absoluteUrl, type Call } from '../core/api.js'
+import { absoluteUrl, type Call, type ReplyOf } from '../core/api.js'
 import type { ServerApi, Services } from '../services.js'
-import { ok, refusal, refuse, type Answer } from '../core/envelope.js'
+import { ok, refusal, refuse } from '../core/envelope.js'
 import { SEARCH_TOO_LONG, searchTooLong } from '../core/limits.js'
 import { CONTROL_REFUSAL, hasControlCharacters } from '../core/text.js'
 import { displayTime } from '../core/china-time.js'
@@ -87,7 +87,7 @@ export function registerOrderRoutes(api: ServerApi): void {
     return ok([], '订单已删除')
   })
 
-  api.route('submittasks', ({ param, memberId }): Answer => {
+  api.route('submittasks', ({ param, memberId }): ReplyOf<'submittasks'> => {
     const type = param('type').trim()
     const id = positiveInt(param('id'))
     if (type === '1') return paymentReport(id, param, memberId)
@@ -112,7 +112,7 @@ export function registerOrderRoutes(api: ServerApi): void {
     return taken
   }
 
-  function paymentReport(id: number | null, param: Call<'submittasks'>['param'], memberId: number): Answer {
+  function paymentReport(id: number | null, param: Call<'submittasks'>['param'], memberId: number): ReplyOf<'submittasks'> {
     if (id === null) return refuse('订单不存在')
     const amount = parseCents(param('amount'))
     const orderSn = param('order_sn').trim()
@@ -137,7 +137,7 @@ export function registerOrderRoutes(api: ServerApi): void {
     return ok({ id: orderId }, '提交成功，等待审核')
   }
 
-  function receiptReport(id: number | null, param: Call<'submittasks'>['param'], memberId: number): Answer {
+  function receiptReport(id: number | null, param: Call<'submittasks'>['param'], memberId: number): ReplyOf<'submittasks'> {
     const order = id === null ? undefined : findOrder(db, memberId, id)
     if (!order) return refuse('订单不存在')
     const logNum = param('log_num').trim()

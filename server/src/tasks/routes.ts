@@ -1,3 +1,4 @@
+import type { TaskData } from '../../../src/api/contract.js'
 import { absoluteUrl } from '../core/api.js'
 import type { ServerApi } from '../services.js'
 import { ok, refuse, WrittenAnswer } from '../core/envelope.js'
@@ -35,7 +36,7 @@ const ORIGINS_KEPT = 8
  * The page's answer as written for `origin`, kept with the page's rows: while the hall
  * keeps a page, its answer is written once.
  */
-function pageAnswer(written: WeakMap<readonly TaskCard[], Map<string, WrittenAnswer>>, rows: readonly TaskCard[], origin: string): WrittenAnswer {
+function pageAnswer(written: WeakMap<readonly TaskCard[], Map<string, WrittenAnswer<TaskData[]>>>, rows: readonly TaskCard[], origin: string): WrittenAnswer<TaskData[]> {
   let byOrigin = written.get(rows)
   if (!byOrigin) {
     byOrigin = new Map()
@@ -53,7 +54,7 @@ function pageAnswer(written: WeakMap<readonly TaskCard[], Map<string, WrittenAns
 export function registerTaskRoutes(api: ServerApi): void {
   const { db, now } = api.services
   const hall = new OpenTaskPages(db)
-  const written = new WeakMap<readonly TaskCard[], Map<string, WrittenAnswer>>()
+  const written = new WeakMap<readonly TaskCard[], Map<string, WrittenAnswer<TaskData[]>>>()
 
   api.route('dlist', ({ param, origin }) => {
     const page = Math.min(positiveInt(param('page')) ?? 1, MAX_PAGE)
