@@ -44,6 +44,8 @@ export interface ServerOptions {
   now?: () => number
   /** Password of the demo accounts made by the first seed. */
   demoPassword?: string
+  /** Makes the demo accounts' password hash; tests share one made once (see testing.ts). */
+  hashDemoPassword?: () => Promise<string>
   /**
    * The API address the built app is to call, when not this server's own
    * `/api/`: then `/config.js` is served from it and the page policy allows it.
@@ -70,7 +72,7 @@ const FORM_BODY_LIMIT = 64 * 1024
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
   const db = openDatabase(opts.dbPath)
-  await seed(db, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now() })
+  await seed(db, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now(), hashDemoPassword: opts.hashDemoPassword })
   mkdirSync(opts.uploadDir, { recursive: true })
 
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits }

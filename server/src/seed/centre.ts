@@ -1,6 +1,5 @@
 // The personal centre's demo data, versioned in `meta` so that a database made
 // by an earlier version receives it too, next to everything already in it.
-import { hashPassword } from '../accounts/auth.js'
 import { immediate, type DB } from '../core/db.js'
 import { startOfWeek } from '../core/china-time.js'
 import { insertMember, memberByPhone, memberIdByInviteCode } from '../accounts/repository.js'
@@ -11,6 +10,7 @@ import { completedOrders, insertOrder, recordPayment, recordReceipt } from '../o
 import { OrderStatus } from '../orders/status.js'
 import { findTask } from '../tasks/repository.js'
 import { metaValue, setMeta } from './repository.js'
+import { demoPasswordHash, type SeedOptions } from './options.js'
 import { FAQ_ARTICLES, RANKING_RULES, TEAMS } from './centre-data.js'
 
 export const CENTRE_SEED_KEY = 'centre_seed'
@@ -18,11 +18,11 @@ export const CENTRE_SEED_VERSION = 1
 
 const HOUR_MS = 3600_000
 
-export async function seedCentre(db: DB, opts: { demoPassword: string; now: number }): Promise<boolean> {
+export async function seedCentre(db: DB, opts: SeedOptions): Promise<boolean> {
   const done = (): boolean => Number(metaValue(db, CENTRE_SEED_KEY) ?? 0) >= CENTRE_SEED_VERSION
   if (done()) return false
   // scrypt is asynchronous and the transaction is not: hash first.
-  const hash = await hashPassword(opts.demoPassword)
+  const hash = await demoPasswordHash(opts)
   const now = opts.now
   immediate(db, () => {
     if (done()) return

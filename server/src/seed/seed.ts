@@ -1,4 +1,3 @@
-import { hashPassword } from '../accounts/auth.js'
 import { insertMember } from '../accounts/repository.js'
 import { immediate, type DB } from '../core/db.js'
 import { DAY_MS, startOfDay } from '../core/china-time.js'
@@ -8,6 +7,7 @@ import { insertOrder, recordPayment, recordReceipt } from '../orders/repository.
 import { findTask, insertBanner, insertCategory, insertTask } from '../tasks/repository.js'
 import { credit } from '../wallet/ledger.js'
 import { seedCentre } from './centre.js'
+import { demoPasswordHash, type SeedOptions } from './options.js'
 import { metaValue, setMeta } from './repository.js'
 import { BANNERS, CATEGORIES, DEMO_COMPLETED, TASKS } from './data.js'
 
@@ -20,10 +20,6 @@ export const DEMO_HOST_PHONE = '13900139000'
 export const DEMO_INVITE_CODE = 'KV8888'
 export const DEFAULT_DEMO_PASSWORD = 'kelvoro2027'
 
-export interface SeedOptions {
-  demoPassword: string
-  now: number
-}
 
 const SEEDED_KEY = 'seeded'
 const isSeeded = (db: DB): boolean => metaValue(db, SEEDED_KEY) !== undefined
@@ -43,8 +39,8 @@ export async function seed(db: DB, opts: SeedOptions): Promise<boolean> {
 export async function seedFirstRun(db: DB, opts: SeedOptions): Promise<boolean> {
   if (isSeeded(db)) return false
   // Hashed before the transaction: scrypt is asynchronous, the transaction is not.
-  const hash = await hashPassword(opts.demoPassword)
-  const hostHash = await hashPassword(opts.demoPassword)
+  const hash = await demoPasswordHash(opts)
+  const hostHash = await demoPasswordHash(opts)
   const now = opts.now
   immediate(db, () => {
     // Another process may have seeded while the hashes were made.
