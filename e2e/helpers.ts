@@ -1,5 +1,6 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { encodePng } from '../server/src/core/png'
+import { luhnSum } from '../server/src/core/values'
 import { DEMO, startTestServer, type TestServer, type TestServerOptions } from '../server/src/testing'
 import { DIST_DIR } from './paths'
 
@@ -296,16 +297,7 @@ export async function pendingWithdrawals(server: TestServer): Promise<number[]> 
 
 /** `body` (15 or 18 digits, no leading 0) with its Luhn check digit: a card number the server accepts. */
 export function luhnCardNumber(body: string): string {
-  let sum = 0
-  for (let i = 0; i < body.length; i++) {
-    // Counted from the check digit to come, every second digit is doubled.
-    let d = Number(body[body.length - 1 - i])
-    if (i % 2 === 0) {
-      d *= 2
-      if (d > 9) d -= 9
-    }
-    sum += d
-  }
+  const sum = luhnSum(body, true)
   return body + String((10 - (sum % 10)) % 10)
 }
 

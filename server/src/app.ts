@@ -140,7 +140,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   compressAnswers(app, API_PREFIX)
 
-  const api = new Api(app, services, (req) => memberForBearer(db, bearerHeader(req), now()))
+  const api = new Api(app, services, { signedMember: (req) => memberForBearer(db, bearerHeader(req), now()), now })
   registerTaskRoutes(api)
   registerAccountRoutes(api)
   registerOrderRoutes(api)

@@ -86,7 +86,7 @@ describe('paths without a handler', () => {
   let pending: ApiPath[]
   beforeAll(async () => {
     bare = Fastify()
-    const api = new Api(bare, h.app.kelvoro, signedMember)
+    const api = new Api(bare, h.app.kelvoro, { signedMember, now: () => h.now() })
     api.route('dlist', () => ok([], 'built'))
     pending = api.registerPending()
     await bare.ready()
@@ -198,7 +198,7 @@ describe('route registration', () => {
   })
 
   it('refuses to register a path twice', () => {
-    const api = new Api(Fastify(), h.app.kelvoro, signedMember)
+    const api = new Api(Fastify(), h.app.kelvoro, { signedMember, now: () => h.now() })
     api.route('conf', () => ok())
     expect(() => api.route('conf', () => ok())).toThrow('conf is registered twice')
   })

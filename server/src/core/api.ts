@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CONTRACT, type ApiPath, type DataOf, type ParamsOf, type PublicPath } from '../../../src/api/contract.js'
 import { Refusal, refuse, signedOut, WrittenAnswer, type Answer, type Refused } from './envelope.js'
+import { checkGroup, rulesOf, type BeforeOf, type GroupOf, type ValuesOf } from './params.js'
 import { text } from './values.js'
 
 /** The names a path declares, required and optional. */
@@ -12,6 +13,10 @@ export interface Call<P extends ApiPath> {
   readonly origin: string
   /** A declared parameter as text: from the query of a GET, from the body of a POST; "" when absent. */
   readonly param: (name: ParamName<P>) => string
+  /** The path's `before` parameters, checked and read by their kinds before the handler ran. */
+  readonly values: BeforeOf<P>
+  /** Checks another group of the path's parameters: its values, or a refusal thrown as the answer. */
+  readonly check: <G extends GroupOf<P>>(group: G) => ValuesOf<P, G>
 }
 
 export interface SignedCall<P extends ApiPath> extends Call<P> {
@@ -61,17 +66,38 @@ class ApiCall {
   readonly origin: string
   readonly param: (name: string) => string
   memberId = 0
+  values: Record<string, string | number | null> = {}
 
   constructor(
     readonly req: FastifyRequest,
     source: Record<string, unknown> | undefined,
+    private readonly path: ApiPath,
+    private readonly now: () => number,
   ) {
     this.origin = originOf(req)
     this.param = (name) => (source !== null && typeof source === 'object' && Object.hasOwn(source, name) ? text(source[name]) : '')
   }
+
+  /** The group's values, or its first field's refusal. */
+  checked(group: string): ReturnType<typeof checkGroup> {
+    const rules = rulesOf(this.path, group)
+    return rules ? checkGroup(rules, this.param, this.now()) : { values: {} }
+  }
+
+  readonly check = (group: string): Record<string, string | number | null> => {
+    const result = this.checked(group)
+    if ('refused' in result) throw new Refusal(refuse(result.refused))
+    return result.values
+  }
 }
 
-/** The member a request's token belongs to, or null; given by the accounts domain. */
+export interface ApiOptions {
+  /** The member a request's token belongs to, or null; given by the accounts domain. */
+  signedMember: SignedMember
+  /** The clock the parameter checks read (an ID number's birth date must be past). */
+  now: () => number
+}
+
 export type SignedMember = (req: FastifyRequest) => number | null
 
 /**
@@ -84,25 +110,36 @@ export class Api<S> {
   constructor(
     private readonly app: FastifyInstance,
     readonly services: S,
-    private readonly signedMember: SignedMember,
+    private readonly options: ApiOptions,
   ) {}
 
   route<P extends ApiPath>(path: P, handler: Handler<P>): void {
+    this.register(path, handler, true)
+  }
+
+  private register<P extends ApiPath>(path: P, handler: Handler<P>, checked: boolean): void {
     if (this.built.has(path)) throw new Error(`${path} is registered twice`)
     this.built.add(path)
     const { method, auth } = CONTRACT[path]
     const signed = auth !== 'public'
-    const run = handler as (call: SignedCall<P>) => Answer | WrittenAnswer | Promise<Answer>
+    // The table's values meet their types here, once: `PARAMS` declares both.
+    const run = handler as unknown as (call: ApiCall) => Answer | WrittenAnswer | Promise<Answer>
     this.app.route({
       method,
       url: API_PREFIX + path,
       // Not async: most handlers answer at once, and their answer goes out without a promise in between.
       handler: (req, reply): Answer | Promise<Answer> | undefined => {
-        const call = new ApiCall(req, (method === 'GET' ? req.query : req.body) as Record<string, unknown> | undefined)
+        const source = (method === 'GET' ? req.query : req.body) as Record<string, unknown> | undefined
+        const call = new ApiCall(req, source, path, this.options.now)
         if (signed) {
-          const memberId = this.signedMember(req)
+          const memberId = this.options.signedMember(req)
           if (memberId === null) return signedOut()
           call.memberId = memberId
+        }
+        if (checked) {
+          const before = call.checked('before')
+          if ('refused' in before) return refuse(before.refused)
+          call.values = before.values
         }
         try {
           const answer = run(call)
@@ -125,7 +162,8 @@ export class Api<S> {
    */
   registerPending(): ApiPath[] {
     const pending = (Object.keys(CONTRACT) as ApiPath[]).filter((path) => !this.built.has(path))
-    for (const path of pending) this.route(path, () => refuse(NOT_YET_OPEN))
+    // Unchecked: a path that is not open says so, whatever it is sent.
+    for (const path of pending) this.register(path, () => refuse(NOT_YET_OPEN), false)
     return pending
   }
 }

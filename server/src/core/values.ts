@@ -23,6 +23,28 @@ export function isPhone(value: string): boolean {
   return PHONE_PATTERN.test(value)
 }
 
+/**
+ * The Luhn sum of `digits`: from the right, every second digit doubled (less 9 above 9),
+ * the rightmost one among them when `doubleRightmost` (the sum a check digit is made for).
+ */
+export function luhnSum(digits: string, doubleRightmost: boolean): number {
+  let sum = 0
+  for (let i = 0; i < digits.length; i++) {
+    let d = Number(digits[digits.length - 1 - i])
+    if (i % 2 === (doubleRightmost ? 0 : 1)) {
+      d *= 2
+      if (d > 9) d -= 9
+    }
+    sum += d
+  }
+  return sum
+}
+
+/** 16 or 19 digits, no leading 0, and the Luhn check digit right. */
+export function isCardNumber(value: string): boolean {
+  return /^[1-9](\d{15}|\d{18})$/.test(value) && luhnSum(value, false) % 10 === 0
+}
+
 /** Cents as the display text the app shows, e.g. 1250 -> "12.50". */
 export function money(cents: number): string {
   const sign = cents < 0 ? '-' : ''

@@ -4,8 +4,6 @@
 import { immediate, type DB } from '../core/db.js'
 import type { ReplyOf } from '../core/api.js'
 import { ok, refuse, type Refused } from '../core/envelope.js'
-import { CONTROL_REFUSAL, hasControlCharacters } from '../core/text.js'
-import { normaliseIdNumber } from '../core/idcard.js'
 import type { ReviewMode, ReviewResult, Verdict } from '../core/review.js'
 import { addMessage, MessageKind } from '../messages/repository.js'
 import { maskMiddle, type Secrets } from '../core/secrets.js'
@@ -18,9 +16,6 @@ import {
   type CertificationRow,
 } from './repository.js'
 
-export const NAME_MIN = 2
-export const NAME_MAX = 30
-
 const PASSED_TEXT = '您的实名认证已通过，现在可以认证购物账户了。'
 const FAILED_TEXT = '您的实名认证未通过，请核对真实姓名和身份证号后重新提交。'
 
@@ -28,20 +23,15 @@ export function submitCertification(
   db: DB,
   secrets: Secrets,
   memberId: number,
-  given: { realName: string; idNumber: string },
+  /** The checked name and ID number (the ID number in its stored form); throws the refusal of a wrong one. */
+  given: () => { realName: string; idNumber: string },
   review: ReviewMode,
   now: number,
 ): ReplyOf<'authuser'> {
   const state = stateRefusal(openCertification(db, memberId))
   if (state) return state
-  const realName = given.realName.trim()
-  const length = [...realName].length
-  if (length === 0) return refuse('请填写真实姓名')
-  if (length < NAME_MIN || length > NAME_MAX) return refuse(`真实姓名应为${NAME_MIN}到${NAME_MAX}个字`)
-  if (hasControlCharacters(realName)) return refuse(`真实姓名${CONTROL_REFUSAL}`)
-  if (given.idNumber.trim() === '') return refuse('请填写身份证号')
-  const idNumber = normaliseIdNumber(given.idNumber, new Date(now))
-  if (idNumber === null) return refuse('身份证号不正确，请核对后重新填写')
+  // Asked for after the state: a member under review hears that first, whatever was typed.
+  const { realName, idNumber } = given()
   const encrypted = secrets.encrypt(idNumber)
   try {
     return immediate(db, (): ReplyOf<'authuser'> => {

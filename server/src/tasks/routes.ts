@@ -2,14 +2,10 @@ import type { TaskData } from '../../../src/api/contract.js'
 import { absoluteUrl } from '../core/api.js'
 import type { ServerApi } from '../services.js'
 import { ok, refuse, WrittenAnswer } from '../core/envelope.js'
-import { SEARCH_TOO_LONG, searchTooLong } from '../core/limits.js'
 import { displayTime } from '../core/china-time.js'
-import { money, positiveInt } from '../core/values.js'
+import { money } from '../core/values.js'
 import { banners, categories, findTask, OpenTaskPages, type TaskCard } from './repository.js'
 
-export const DEFAULT_PAGE_SIZE = 10
-export const MAX_PAGE_SIZE = 50
-const MAX_PAGE = 100_000
 const MAX_KEYWORD = 50
 
 export function taskInfo(origin: string, t: TaskCard) {
@@ -56,16 +52,8 @@ export function registerTaskRoutes(api: ServerApi): void {
   const hall = new OpenTaskPages(db)
   const written = new WeakMap<readonly TaskCard[], Map<string, WrittenAnswer<TaskData[]>>>()
 
-  api.route('dlist', ({ param, origin }) => {
-    const page = Math.min(positiveInt(param('page')) ?? 1, MAX_PAGE)
-    const limit = Math.min(positiveInt(param('limit')) ?? DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE)
-    const cidText = param('cid').trim()
-    // An empty or "0" category means all categories.
-    const cid = cidText === '' || cidText === '0' ? null : positiveInt(cidText)
-    if (cid === null && cidText !== '' && cidText !== '0') return refuse('分类不存在')
-    if (searchTooLong(param('keyword').trim())) return refuse(SEARCH_TOO_LONG)
-    const keyword = param('keyword').trim().slice(0, MAX_KEYWORD)
-    const rows = hall.get({ now: now(), cid, keyword, limit, offset: (page - 1) * limit })
+  api.route('dlist', ({ values: { page, limit, cid, keyword }, origin }) => {
+    const rows = hall.get({ now: now(), cid, keyword: keyword.slice(0, MAX_KEYWORD), limit, offset: (page - 1) * limit })
     return pageAnswer(written, rows, origin)
   })
 
@@ -77,9 +65,8 @@ export function registerTaskRoutes(api: ServerApi): void {
     return ok(banners(db).map((b) => ({ id: b.id, title: b.title, image_input: [absoluteUrl(origin, b.image)] })))
   })
 
-  api.route('dinfo', ({ param, origin }) => {
-    const taskId = positiveInt(param('id'))
-    const row = taskId === null ? undefined : findTask(db, taskId)
+  api.route('dinfo', ({ values: { id }, origin }) => {
+    const row = findTask(db, id)
     return row ? ok(taskInfo(origin, row)) : refuse('任务不存在')
   })
 }

@@ -2,7 +2,7 @@ import { immediate } from '../core/db.js'
 import type { InterestCouponData } from '../../../src/api/contract.js'
 import type { ServerApi } from '../services.js'
 import { ok, refusal, refuse } from '../core/envelope.js'
-import { money, positiveInt } from '../core/values.js'
+import { money } from '../core/values.js'
 import { addMessage, MessageKind } from '../messages/repository.js'
 import { balanceOf, book } from './ledger.js'
 import { couponOf, couponsOf, insertCoupon, markCouponUsed, takePoints } from './repository.js'
@@ -31,11 +31,10 @@ export function registerCouponRoutes(api: ServerApi): void {
     })
   })
 
-  api.route('change/useraise', ({ param, memberId }) => {
-    const id = positiveInt(param('change_id'))
+  api.route('change/useraise', ({ values: { change_id: id }, memberId }) => {
     const at = now()
     return immediate(db, () => {
-      const coupon = id === null ? undefined : couponOf(db, memberId, id)
+      const coupon = couponOf(db, memberId, id)
       if (!coupon) return refuse('提息券不存在')
       if (coupon.status !== 0) return refuse('该提息券已使用')
       const balance = balanceOf(db, memberId)
