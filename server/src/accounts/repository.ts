@@ -63,6 +63,9 @@ CREATE INDEX IF NOT EXISTS sms_requests_at ON sms_requests(at);
 CREATE INDEX IF NOT EXISTS sms_requests_client ON sms_requests(client, at);
 `
 
+/** A member's level: every member is one, a host also leads the members it invited. */
+export const MemberLevel = { Member: '1', Host: '2' } as const
+
 export interface MemberRow {
   id: number
   mobile: string
@@ -163,7 +166,8 @@ export interface NewMember {
 }
 
 export function insertMember(db: DB, m: NewMember): number {
-  const result = prepared(db,
+  const result = prepared(
+      db,
       `INSERT INTO members (mobile, password_hash, nickname, level, integral, invite_code, inviter_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -278,7 +282,8 @@ export function replaceSmsCode(db: DB, phone: string, purpose: string, code: str
 
 /** The latest code of the number and purpose that is unused, unexpired and not tried through. */
 export function liveSmsCode(db: DB, phone: string, purpose: string, now: number, maxFailures: number): SmsCodeRow | undefined {
-  return prepared(db,
+  return prepared(
+      db,
       `SELECT * FROM sms_codes
        WHERE phone = ? AND purpose = ? AND used_at IS NULL AND expires_at > ? AND failed_attempts < ?
        ORDER BY id DESC LIMIT 1`,

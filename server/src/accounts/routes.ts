@@ -18,6 +18,7 @@ import {
   memberById,
   memberByPhone,
   memberIdByInviteCode,
+  MemberLevel,
   setMobile,
   setPasswordHash,
   setPhoneVerifiedAt,
@@ -76,7 +77,7 @@ export function registerAccountRoutes(api: ServerApi): void {
         mobile: phone,
         passwordHash: hash,
         nickname: `用户${phone.slice(-4)}`,
-        level: '1',
+        level: MemberLevel.Member,
         inviterId,
         createdAt: now(),
       })

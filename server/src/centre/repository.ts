@@ -1,6 +1,6 @@
 // The personal centre's SQL: daily sign-ins, completed orders and host rebates,
 // the weekly rankings, help articles and the public settings record.
-import type { PersonRow } from '../accounts/repository.js'
+import { MemberLevel, type PersonRow } from '../accounts/repository.js'
 import type { DB } from '../core/db.js'
 import { prepared } from '../core/statements.js'
 
@@ -85,7 +85,8 @@ export interface CompletedOrder {
 }
 
 export function completedOrder(db: DB, orderId: number): CompletedOrder | undefined {
-  return prepared(db,
+  return prepared(
+      db,
       `SELECT o.id, o.member_id, o.brokerage_cents, o.created_at, t.good_name, m.nickname, m.mobile,
               h.id AS host_id, h.level AS host_level
        FROM orders o JOIN tasks t ON t.id = o.task_id JOIN members m ON m.id = o.member_id
@@ -104,7 +105,8 @@ export function insertCompletion(db: DB, o: Pick<CompletedOrder, 'id' | 'member_
 
 export function insertRebate(db: DB, o: CompletedOrder, hostId: number, cents: number, now: number): boolean {
   return (
-    prepared(db,
+    prepared(
+        db,
         `INSERT OR IGNORE INTO rebates (order_id, host_id, member_id, brokerage_cents, amount_cents, ordered_at, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
@@ -127,7 +129,8 @@ export interface Window {
 /** Members by their completed orders in the window; `byCommission` orders by commission first. */
 export function memberRanking(db: DB, w: Window, byCommission: boolean, limit: number): RankingRow[] {
   const order = byCommission ? 'cents DESC, orders DESC' : 'orders DESC, cents DESC'
-  return prepared(db,
+  return prepared(
+      db,
       `SELECT m.id, m.nickname, m.mobile, m.headimg, COUNT(*) AS orders, SUM(c.brokerage_cents) AS cents
        FROM completions c JOIN members m ON m.id = c.member_id
        WHERE c.completed_at >= @from AND c.completed_at < @to
@@ -139,10 +142,11 @@ export function memberRanking(db: DB, w: Window, byCommission: boolean, limit: n
 /** Hosts by the completed orders of the members they invited. */
 export function hostRanking(db: DB, w: Window, byCommission: boolean, limit: number): RankingRow[] {
   const order = byCommission ? 'cents DESC, orders DESC' : 'orders DESC, cents DESC'
-  return prepared(db,
+  return prepared(
+      db,
       `SELECT h.id, h.nickname, h.mobile, h.headimg, COUNT(*) AS orders, SUM(c.brokerage_cents) AS cents
        FROM completions c JOIN members t ON t.id = c.member_id JOIN members h ON h.id = t.inviter_id
-       WHERE h.level <> '1' AND c.completed_at >= @from AND c.completed_at < @to
+       WHERE h.level <> '${MemberLevel.Member}' AND c.completed_at >= @from AND c.completed_at < @to
        GROUP BY h.id ORDER BY ${order}, h.id LIMIT @limit`,
     )
     .all({ ...w, limit }) as RankingRow[]
@@ -151,7 +155,8 @@ export function hostRanking(db: DB, w: Window, byCommission: boolean, limit: num
 // ---- host area
 
 export function rebateTotals(db: DB, hostId: number, w: Window): { total: number; week: number } {
-  return prepared(db,
+  return prepared(
+      db,
       `SELECT COALESCE(SUM(amount_cents), 0) AS total,
               COALESCE(SUM(CASE WHEN created_at >= @from AND created_at < @to THEN amount_cents ELSE 0 END), 0) AS week
        FROM rebates WHERE host_id = @host`,
@@ -166,7 +171,8 @@ export interface TeamRow extends Omit<PersonRow, 'level' | 'invite_code'> {
 }
 
 export function team(db: DB, hostId: number, w: Window): TeamRow[] {
-  return prepared(db,
+  return prepared(
+      db,
       `SELECT t.id, t.nickname, t.mobile, t.headimg,
          (SELECT COUNT(*) FROM completions c WHERE c.member_id = t.id AND c.completed_at >= @from AND c.completed_at < @to) AS orders,
          (SELECT COALESCE(SUM(c.brokerage_cents), 0) FROM completions c
@@ -187,7 +193,8 @@ export interface RebateRow extends Omit<PersonRow, 'id' | 'level' | 'invite_code
 }
 
 export function rebatesOf(db: DB, hostId: number, limit: number): RebateRow[] {
-  return prepared(db,
+  return prepared(
+      db,
       `SELECT r.id, r.brokerage_cents, r.amount_cents, r.ordered_at, m.nickname, m.mobile, m.headimg
        FROM rebates r JOIN members m ON m.id = r.member_id
        WHERE r.host_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
@@ -204,7 +211,8 @@ export function promoPicture(db: DB, memberId: number): { url: string; upload_na
 }
 
 export function savePromoPicture(db: DB, memberId: number, url: string, name: string): void {
-  prepared(db,
+  prepared(
+    db,
     `INSERT INTO promo_pictures (member_id, url, upload_name) VALUES (?, ?, ?)
      ON CONFLICT (member_id) DO UPDATE SET url = excluded.url, upload_name = excluded.upload_name`,
   ).run(memberId, url, name)

@@ -8,7 +8,7 @@ import type { ServerApi } from '../services.js'
 import { ok, refuse } from '../core/envelope.js'
 import { chinaDateTime, chinaDay, DAY_MS, displayTime, startOfWeek } from '../core/china-time.js'
 import { money } from '../core/values.js'
-import { personOf, setInviteCode, type PersonRow } from '../accounts/repository.js'
+import { MemberLevel, personOf, setInviteCode, type PersonRow } from '../accounts/repository.js'
 import { insertUpload } from '../uploads/repository.js'
 import { addPoints } from '../wallet/repository.js'
 import { qrPicture } from './qr-picture.js'
@@ -43,7 +43,7 @@ const week = (now: number): Window => {
   return { from, to: from + 7 * DAY_MS }
 }
 
-const isHost = (p: PersonRow | undefined): p is PersonRow => p !== undefined && p.level !== '1'
+const isHost = (p: PersonRow | undefined): p is PersonRow => p !== undefined && p.level !== MemberLevel.Member
 
 export function registerCentreRoutes(api: ServerApi, app: FastifyInstance): void {
   const { db, now, uploadDir, centre, wallet } = api.services

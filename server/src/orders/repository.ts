@@ -80,7 +80,8 @@ export function findAnyOrder(db: DB, orderId: number): OrderWithTask | undefined
 
 /** The member's order of a task that is still under way (not abandoned, completed or deleted). */
 export function openOrderOfTask(db: DB, memberId: number, taskId: number): OrderWithTask | undefined {
-  return prepared(db,
+  return prepared(
+      db,
       `${ORDER_SELECT} WHERE o.member_id = ? AND o.task_id = ? AND o.deleted_at IS NULL
        AND o.status NOT IN (${Abandoned}, ${Completed}) ORDER BY o.id DESC LIMIT 1`,
     )
@@ -93,7 +94,8 @@ export function openOrderOfTask(db: DB, memberId: number, taskId: number): Order
  * one even when deleted, so that a task is paid once. Completed first.
  */
 export function heldOrderStatus(db: DB, memberId: number, taskId: number): number | undefined {
-  const row = prepared(db,
+  const row = prepared(
+      db,
       `SELECT status FROM orders WHERE member_id = ? AND task_id = ? AND status <> ${Abandoned}
        AND (deleted_at IS NULL OR status = ${Completed}) ORDER BY status = ${Completed} DESC, id DESC LIMIT 1`,
     )
@@ -123,7 +125,8 @@ export function insertOrder(
   db: DB,
   o: Pick<OrderRow, 'member_id' | 'task_id' | 'status' | 'principal_cents' | 'brokerage_cents' | 'created_at'>,
 ): number {
-  const result = prepared(db,
+  const result = prepared(
+      db,
       `INSERT INTO orders (member_id, task_id, status, principal_cents, brokerage_cents, created_at, updated_at)
        VALUES (@member_id, @task_id, @status, @principal_cents, @brokerage_cents, @created_at, @created_at)`,
     )
@@ -148,7 +151,8 @@ export interface PaymentReport {
 }
 
 export function recordPayment(db: DB, orderId: number, status: number, r: PaymentReport, now: number): void {
-  prepared(db,
+  prepared(
+    db,
     `UPDATE orders SET status = ?, amount_cents = ?, order_sn = ?, remark = ?, pay_image = ?, updated_at = ? WHERE id = ?`,
   ).run(status, r.amountCents, r.orderSn, r.remark, r.payImage, now, orderId)
 }
@@ -176,7 +180,8 @@ export interface PendingReport {
 
 /** Reports awaiting the operator's review, oldest first. */
 export function pendingReports(db: DB): PendingReport[] {
-  return prepared(db,
+  return prepared(
+      db,
       `SELECT o.id, o.status, m.mobile, t.good_name, o.amount_cents, o.order_sn, o.log_num, o.updated_at
        FROM orders o JOIN tasks t ON t.id = o.task_id JOIN members m ON m.id = o.member_id
        WHERE o.status IN (${sqlList(UNDER_REVIEW)}) AND o.deleted_at IS NULL ORDER BY o.updated_at, o.id`,

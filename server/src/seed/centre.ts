@@ -2,7 +2,7 @@
 // by an earlier version receives it too, next to everything already in it.
 import { immediate, type DB } from '../core/db.js'
 import { startOfWeek } from '../core/china-time.js'
-import { insertMember, memberByPhone, memberIdByInviteCode } from '../accounts/repository.js'
+import { insertMember, memberByPhone, memberIdByInviteCode, MemberLevel } from '../accounts/repository.js'
 import { defaultSiteConf, hasArticles, insertArticle, insertCompletion, rankingRule } from '../centre/repository.js'
 import { SERVICE_PICTURE } from '../centre/routes.js'
 import { reviewOrder } from '../orders/orders.js'
@@ -51,16 +51,16 @@ function seedTeams(db: DB, hash: string, now: number): void {
   for (const t of TEAMS) {
     const existing = memberByPhone(db, t.host)
     // A number registered in the meantime by an ordinary member is theirs: no team for it.
-    if (existing && existing.level === '1') continue
+    if (existing && existing.level === MemberLevel.Member) continue
     let hostId = existing?.id
     if (hostId === undefined) {
       if (memberIdByInviteCode(db, t.inviteCode) !== undefined) continue
-      hostId = insertMember(db, { mobile: t.host, passwordHash: hash, nickname: t.hostNickname, level: '2', inviteCode: t.inviteCode, inviterId: null, createdAt: now })
+      hostId = insertMember(db, { mobile: t.host, passwordHash: hash, nickname: t.hostNickname, level: MemberLevel.Host, inviteCode: t.inviteCode, inviterId: null, createdAt: now })
     }
     for (const m of t.members) {
       // A number someone registered in the meantime is theirs: leave it alone.
       if (memberByPhone(db, m.mobile) !== undefined) continue
-      const memberId = insertMember(db, { mobile: m.mobile, passwordHash: hash, nickname: m.nickname, level: '1', inviterId: hostId, createdAt: now - 14 * 24 * HOUR_MS })
+      const memberId = insertMember(db, { mobile: m.mobile, passwordHash: hash, nickname: m.nickname, level: MemberLevel.Member, inviterId: hostId, createdAt: now - 14 * 24 * HOUR_MS })
       m.tasks.forEach((taskId, i) => {
         const task = findTask(db, taskId)
         if (!task) return

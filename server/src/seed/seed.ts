@@ -1,4 +1,4 @@
-import { insertMember } from '../accounts/repository.js'
+import { insertMember, MemberLevel } from '../accounts/repository.js'
 import { immediate, type DB } from '../core/db.js'
 import { DAY_MS, startOfDay } from '../core/china-time.js'
 import { addMessage, MessageKind } from '../messages/repository.js'
@@ -70,7 +70,7 @@ export async function seedFirstRun(db: DB, opts: SeedOptions): Promise<boolean> 
       mobile: DEMO_HOST_PHONE,
       passwordHash: hostHash,
       nickname: '团长小K',
-      level: '2',
+      level: MemberLevel.Host,
       integral: 120,
       inviteCode: DEMO_INVITE_CODE,
       inviterId: null,
@@ -80,7 +80,7 @@ export async function seedFirstRun(db: DB, opts: SeedOptions): Promise<boolean> 
       mobile: DEMO_MEMBER_PHONE,
       passwordHash: hash,
       nickname: '小柯',
-      level: '1',
+      level: MemberLevel.Member,
       integral: 30,
       inviterId: host,
       createdAt: now,

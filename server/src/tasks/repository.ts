@@ -177,7 +177,8 @@ export function insertBanner(db: DB, b: BannerRow): void {
 }
 
 export function insertTask(db: DB, t: TaskRow): void {
-  prepared(db,
+  prepared(
+    db,
     `INSERT INTO tasks (id, cid, good_name, image, principal_cents, brokerage_cents, display_cents, keyword,
        requirement, specs, buy_nums, end_at, created_at)
      VALUES (@id, @cid, @good_name, @image, @principal_cents, @brokerage_cents, @display_cents, @keyword,

@@ -80,7 +80,8 @@ export function book(db: DB, e: Entry): Booked {
 export function debit(db: DB, e: Entry): Booked | null {
   if (!Number.isSafeInteger(e.cents) || e.cents <= 0) throw new Error(`a debit is a positive number of cents, not ${e.cents}`)
   return immediate(db, (): Booked | null => {
-    const row = prepared(db,
+    const row = prepared(
+        db,
         'UPDATE members SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ? RETURNING balance_cents',
       )
       .get(e.cents, e.memberId, e.cents) as { balance_cents: number } | undefined
@@ -90,7 +91,8 @@ export function debit(db: DB, e: Entry): Booked | null {
 }
 
 function record(db: DB, e: Entry, balanceAfter: number): number {
-  const result = prepared(db,
+  const result = prepared(
+      db,
       `INSERT INTO fund_records (member_id, order_id, kind, title, amount_cents, balance_after_cents, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )

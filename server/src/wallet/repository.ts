@@ -79,7 +79,8 @@ export function cardInUse(db: DB, memberId: number, cardNumberHash: string): boo
 }
 
 export function insertCard(db: DB, c: NewCard): number {
-  const result = prepared(db,
+  const result = prepared(
+      db,
       `INSERT INTO bank_cards (member_id, holder, id_number_enc, bank_name, card_number_enc, card_number_hash, mobile, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -135,7 +136,8 @@ export function insertWithdrawal(
   db: DB,
   w: { memberId: number; cardId: number; cents: number; debitRecordId: number; now: number },
 ): number {
-  const result = prepared(db,
+  const result = prepared(
+      db,
       `INSERT INTO withdrawals (member_id, card_id, amount_cents, debit_record_id, created_at) VALUES (?, ?, ?, ?, ?)`,
     )
     .run(w.memberId, w.cardId, w.cents, w.debitRecordId, w.now)
@@ -164,7 +166,8 @@ export interface PendingWithdrawal {
 }
 
 export function pendingWithdrawals(db: DB): PendingWithdrawal[] {
-  return prepared(db,
+  return prepared(
+      db,
       `SELECT w.id, m.mobile, w.amount_cents, c.bank_name, c.card_number_enc, w.created_at
        FROM withdrawals w JOIN members m ON m.id = w.member_id JOIN bank_cards c ON c.id = w.card_id
        WHERE w.status = ${WithdrawalStatus.Pending} ORDER BY w.created_at, w.id`,
