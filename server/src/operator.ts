@@ -8,6 +8,7 @@ import { CERT_USAGE, certificationCommand } from './members/operator.js'
 import type { ReviewResult, Verdict } from './core/review.js'
 import { reviewOrder } from './orders/orders.js'
 import { pendingReports } from './orders/repository.js'
+import { OrderStatus } from './orders/status.js'
 import { loadSecrets, maskAllButLastFour, type Secrets } from './core/secrets.js'
 import { reviewWithdrawal } from './wallet/cash.js'
 import { pendingWithdrawals } from './wallet/repository.js'
@@ -51,9 +52,9 @@ function list(db: DB, secrets: Secrets): void {
     return
   }
   for (const r of rows) {
-    const kind = r.status === 2 ? 'payment' : 'receipt'
+    const kind = r.status === OrderStatus.PaymentReported ? 'payment' : 'receipt'
     const detail =
-      r.status === 2 ? `paid ¥${money(r.amount_cents ?? 0)}, order no. ${shown(r.order_sn)}` : `order no. ${shown(r.log_num)}`
+      r.status === OrderStatus.PaymentReported ? `paid ¥${money(r.amount_cents ?? 0)}, order no. ${shown(r.order_sn)}` : `order no. ${shown(r.log_num)}`
     console.log(`${r.id}  ${kind.padEnd(7)}  ${r.mobile}  ${displayTime(r.updated_at)}  ${shown(r.good_name)}  (${detail})`)
   }
   for (const w of withdrawals) {

@@ -5,7 +5,7 @@ import { ok, refusal, refuse } from '../core/envelope.js'
 import { money } from '../core/values.js'
 import { addMessage, MessageKind } from '../messages/repository.js'
 import { balanceOf, book } from './ledger.js'
-import { couponOf, couponsOf, insertCoupon, markCouponUsed, takePoints } from './repository.js'
+import { couponOf, couponsOf, CouponStatus, insertCoupon, markCouponUsed, takePoints } from './repository.js'
 
 export const INTEREST_TITLE = '提息券收益'
 
@@ -36,7 +36,7 @@ export function registerCouponRoutes(api: ServerApi): void {
     return immediate(db, () => {
       const coupon = couponOf(db, memberId, id)
       if (!coupon) return refuse('提息券不存在')
-      if (coupon.status !== 0) return refuse('该提息券已使用')
+      if (coupon.status !== CouponStatus.Usable) return refuse('该提息券已使用')
       const balance = balanceOf(db, memberId)
       if (balance <= 0) return refuse('余额不足，无法使用提息券')
       const interest = interestCents(balance, wallet.interestPerMille)
