@@ -197,6 +197,28 @@ describe('route registration', () => {
     expect(register).toBeTypeOf('function')
   })
 
+  // Checked by the type checker: the checked parameters come typed by their kinds.
+  it('hands a handler its parameters as their kinds read them', () => {
+    const register = (api: ServerApi) => {
+      api.route('dinfo', ({ values }) => {
+        const id: number = values.id
+        // @ts-expect-error an id is read as a number
+        const text: string = values.id
+        return refuse(`${id}${text}`)
+      })
+      api.route('submittasks', ({ values, check }) => {
+        const type: '1' | '2' = values.type
+        // @ts-expect-error the id is checked after the type, by the report: it may be missing
+        const id: number = values.id
+        const { amount } = check('payment')
+        // @ts-expect-error submittasks declares no such group
+        check('refund')
+        return refuse(`${type}${id}${amount.toFixed(2)}`)
+      })
+    }
+    expect(register).toBeTypeOf('function')
+  })
+
   it('refuses to register a path twice', () => {
     const api = new Api(Fastify(), h.app.kelvoro, { signedMember, now: () => h.now() })
     api.route('conf', () => ok())
