@@ -78,14 +78,9 @@ class ApiCall {
     this.param = (name) => (source !== null && typeof source === 'object' && Object.hasOwn(source, name) ? text(source[name]) : '')
   }
 
-  /** The group's values, or its first field's refusal. */
-  checked(group: string): ReturnType<typeof checkGroup> {
-    const rules = rulesOf(this.path, group)
-    return rules ? checkGroup(rules, this.param, this.now()) : { values: {} }
-  }
-
   readonly check = (group: string): Record<string, string | number | null> => {
-    const result = this.checked(group)
+    const rules = rulesOf(this.path, group)
+    const result = rules ? checkGroup(rules, this.param, this.now()) : { values: {} }
     if ('refused' in result) throw new Refusal(refuse(result.refused))
     return result.values
   }
@@ -122,6 +117,7 @@ export class Api<S> {
     this.built.add(path)
     const { method, auth } = CONTRACT[path]
     const signed = auth !== 'public'
+    const before = checked ? rulesOf(path, 'before') : undefined
     // The table's values meet their types here, once: `PARAMS` declares both.
     const run = handler as unknown as (call: ApiCall) => Answer | WrittenAnswer | Promise<Answer>
     this.app.route({
@@ -136,10 +132,10 @@ export class Api<S> {
           if (memberId === null) return signedOut()
           call.memberId = memberId
         }
-        if (checked) {
-          const before = call.checked('before')
-          if ('refused' in before) return refuse(before.refused)
-          call.values = before.values
+        if (before) {
+          const result = checkGroup(before, call.param, this.options.now())
+          if ('refused' in result) return refuse(result.refused)
+          call.values = result.values
         }
         try {
           const answer = run(call)
