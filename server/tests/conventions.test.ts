@@ -163,15 +163,15 @@ describe('route registration', () => {
   // Checked by the type checker: a handler reads only the parameters its path declares.
   it('lets a handler read only the parameters its path declares', () => {
     const register = (api: ServerApi) => {
-      api.route('dinfo', ({ param, memberId }) => {
+      api.route('dinfo', ({ values, memberId }) => {
         // @ts-expect-error dinfo declares "id", not "gid"
-        param('gid')
-        return refuse(`${param('id')} ${memberId}`)
+        void values.gid
+        return refuse(`${values.id} ${memberId}`)
       })
       api.route('dlist', (call) => {
         // @ts-expect-error a public path's call carries no member
         void call.memberId
-        return refuse(call.param('keyword'))
+        return refuse(call.values.keyword)
       })
     }
     expect(register).toBeTypeOf('function')
@@ -191,7 +191,7 @@ describe('route registration', () => {
       api.route('order_info', () => refuse('订单不存在'))
       api.route('orderlist', () => ok([]))
       api.route('receipt', () => ok({ id: 100001 }, '接单成功'))
-      api.route('darticle/details', ({ param }) => (param('id') === '' ? refuse('文章不存在') : ok({ id: '1', title: '', content: '' })))
+      api.route('darticle/details', ({ values }) => (values.id > 9 ? refuse('文章不存在') : ok({ id: '1', title: '', content: '' })))
       api.route('top_ranke', () => ok({ top_list: [], list: [] }))
     }
     expect(register).toBeTypeOf('function')

@@ -1,18 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { CONTRACT, type ApiPath, type DataOf, type ParamsOf, type PublicPath } from '../../../src/api/contract.js'
+import { CONTRACT, type ApiPath, type DataOf, type PublicPath } from '../../../src/api/contract.js'
 import { Refusal, refuse, signedOut, WrittenAnswer, type Answer, type Refused } from './envelope.js'
 import { checkGroup, rulesOf, type BeforeOf, type GroupOf, type ValuesOf } from './params.js'
 import { text } from './values.js'
-
-/** The names a path declares, required and optional. */
-export type ParamName<P extends ApiPath> = keyof ParamsOf<P> & string
 
 export interface Call<P extends ApiPath> {
   readonly req: FastifyRequest
   /** "http://host:port" of the request, for the absolute addresses in answers. */
   readonly origin: string
-  /** A declared parameter as text: from the query of a GET, from the body of a POST; "" when absent. */
-  readonly param: (name: ParamName<P>) => string
   /** The path's `before` parameters, checked and read by their kinds before the handler ran. */
   readonly values: BeforeOf<P>
   /** Checks another group of the path's parameters: its values, or a refusal thrown as the answer. */
@@ -64,6 +59,7 @@ function refusalAnswer(err: unknown): Refused {
 /** What a handler is given; `memberId` is set on signed paths only, once the token is valid. */
 class ApiCall {
   readonly origin: string
+  /** A parameter as text: from the query of a GET, from the body of a POST; "" when absent. Read through the checks only. */
   readonly param: (name: string) => string
   memberId = 0
   values: Record<string, string | number | null> = {}
