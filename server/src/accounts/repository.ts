@@ -167,11 +167,10 @@ export interface NewMember {
 
 export function insertMember(db: DB, m: NewMember): number {
   const result = prepared(
-      db,
-      `INSERT INTO members (mobile, password_hash, nickname, level, integral, invite_code, inviter_id, created_at)
+    db,
+    `INSERT INTO members (mobile, password_hash, nickname, level, integral, invite_code, inviter_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(m.mobile, m.passwordHash, m.nickname, m.level, m.integral ?? 0, m.inviteCode ?? null, m.inviterId, m.createdAt)
+  ).run(m.mobile, m.passwordHash, m.nickname, m.level, m.integral ?? 0, m.inviteCode ?? null, m.inviterId, m.createdAt)
   return Number(result.lastInsertRowid)
 }
 
@@ -283,12 +282,11 @@ export function replaceSmsCode(db: DB, phone: string, purpose: string, code: str
 /** The latest code of the number and purpose that is unused, unexpired and not tried through. */
 export function liveSmsCode(db: DB, phone: string, purpose: string, now: number, maxFailures: number): SmsCodeRow | undefined {
   return prepared(
-      db,
-      `SELECT * FROM sms_codes
+    db,
+    `SELECT * FROM sms_codes
        WHERE phone = ? AND purpose = ? AND used_at IS NULL AND expires_at > ? AND failed_attempts < ?
        ORDER BY id DESC LIMIT 1`,
-    )
-    .get(phone, purpose, now, maxFailures) as SmsCodeRow | undefined
+  ).get(phone, purpose, now, maxFailures) as SmsCodeRow | undefined
 }
 
 export function addSmsRequest(db: DB, client: string, now: number, forgetBefore: number): void {

@@ -86,14 +86,13 @@ export interface CompletedOrder {
 
 export function completedOrder(db: DB, orderId: number): CompletedOrder | undefined {
   return prepared(
-      db,
-      `SELECT o.id, o.member_id, o.brokerage_cents, o.created_at, t.good_name, m.nickname, m.mobile,
+    db,
+    `SELECT o.id, o.member_id, o.brokerage_cents, o.created_at, t.good_name, m.nickname, m.mobile,
               h.id AS host_id, h.level AS host_level
        FROM orders o JOIN tasks t ON t.id = o.task_id JOIN members m ON m.id = o.member_id
        LEFT JOIN members h ON h.id = m.inviter_id
        WHERE o.id = ?`,
-    )
-    .get(orderId) as CompletedOrder | undefined
+  ).get(orderId) as CompletedOrder | undefined
 }
 
 export function insertCompletion(db: DB, o: Pick<CompletedOrder, 'id' | 'member_id' | 'brokerage_cents'>, now: number): boolean {
@@ -106,11 +105,10 @@ export function insertCompletion(db: DB, o: Pick<CompletedOrder, 'id' | 'member_
 export function insertRebate(db: DB, o: CompletedOrder, hostId: number, cents: number, now: number): boolean {
   return (
     prepared(
-        db,
-        `INSERT OR IGNORE INTO rebates (order_id, host_id, member_id, brokerage_cents, amount_cents, ordered_at, created_at)
+      db,
+      `INSERT OR IGNORE INTO rebates (order_id, host_id, member_id, brokerage_cents, amount_cents, ordered_at, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(o.id, hostId, o.member_id, o.brokerage_cents, cents, o.created_at, now).changes === 1
+    ).run(o.id, hostId, o.member_id, o.brokerage_cents, cents, o.created_at, now).changes === 1
   )
 }
 
@@ -130,38 +128,35 @@ export interface Window {
 export function memberRanking(db: DB, w: Window, byCommission: boolean, limit: number): RankingRow[] {
   const order = byCommission ? 'cents DESC, orders DESC' : 'orders DESC, cents DESC'
   return prepared(
-      db,
-      `SELECT m.id, m.nickname, m.mobile, m.headimg, COUNT(*) AS orders, SUM(c.brokerage_cents) AS cents
+    db,
+    `SELECT m.id, m.nickname, m.mobile, m.headimg, COUNT(*) AS orders, SUM(c.brokerage_cents) AS cents
        FROM completions c JOIN members m ON m.id = c.member_id
        WHERE c.completed_at >= @from AND c.completed_at < @to
        GROUP BY m.id ORDER BY ${order}, m.id LIMIT @limit`,
-    )
-    .all({ ...w, limit }) as RankingRow[]
+  ).all({ ...w, limit }) as RankingRow[]
 }
 
 /** Hosts by the completed orders of the members they invited. */
 export function hostRanking(db: DB, w: Window, byCommission: boolean, limit: number): RankingRow[] {
   const order = byCommission ? 'cents DESC, orders DESC' : 'orders DESC, cents DESC'
   return prepared(
-      db,
-      `SELECT h.id, h.nickname, h.mobile, h.headimg, COUNT(*) AS orders, SUM(c.brokerage_cents) AS cents
+    db,
+    `SELECT h.id, h.nickname, h.mobile, h.headimg, COUNT(*) AS orders, SUM(c.brokerage_cents) AS cents
        FROM completions c JOIN members t ON t.id = c.member_id JOIN members h ON h.id = t.inviter_id
        WHERE h.level <> '${MemberLevel.Member}' AND c.completed_at >= @from AND c.completed_at < @to
        GROUP BY h.id ORDER BY ${order}, h.id LIMIT @limit`,
-    )
-    .all({ ...w, limit }) as RankingRow[]
+  ).all({ ...w, limit }) as RankingRow[]
 }
 
 // ---- host area
 
 export function rebateTotals(db: DB, hostId: number, w: Window): { total: number; week: number } {
   return prepared(
-      db,
-      `SELECT COALESCE(SUM(amount_cents), 0) AS total,
+    db,
+    `SELECT COALESCE(SUM(amount_cents), 0) AS total,
               COALESCE(SUM(CASE WHEN created_at >= @from AND created_at < @to THEN amount_cents ELSE 0 END), 0) AS week
        FROM rebates WHERE host_id = @host`,
-    )
-    .get({ ...w, host: hostId }) as { total: number; week: number }
+  ).get({ ...w, host: hostId }) as { total: number; week: number }
 }
 
 export interface TeamRow extends Omit<PersonRow, 'level' | 'invite_code'> {
@@ -172,8 +167,8 @@ export interface TeamRow extends Omit<PersonRow, 'level' | 'invite_code'> {
 
 export function team(db: DB, hostId: number, w: Window): TeamRow[] {
   return prepared(
-      db,
-      `SELECT t.id, t.nickname, t.mobile, t.headimg,
+    db,
+    `SELECT t.id, t.nickname, t.mobile, t.headimg,
          (SELECT COUNT(*) FROM completions c WHERE c.member_id = t.id AND c.completed_at >= @from AND c.completed_at < @to) AS orders,
          (SELECT COALESCE(SUM(c.brokerage_cents), 0) FROM completions c
            WHERE c.member_id = t.id AND c.completed_at >= @from AND c.completed_at < @to) AS cents,
@@ -181,8 +176,7 @@ export function team(db: DB, hostId: number, w: Window): TeamRow[] {
            WHERE r.member_id = t.id AND r.host_id = @host AND r.created_at >= @from AND r.created_at < @to) AS rebate
        FROM members t WHERE t.inviter_id = @host
        ORDER BY orders DESC, t.id`,
-    )
-    .all({ ...w, host: hostId }) as TeamRow[]
+  ).all({ ...w, host: hostId }) as TeamRow[]
 }
 
 export interface RebateRow extends Omit<PersonRow, 'id' | 'level' | 'invite_code'> {
@@ -194,12 +188,11 @@ export interface RebateRow extends Omit<PersonRow, 'id' | 'level' | 'invite_code
 
 export function rebatesOf(db: DB, hostId: number, limit: number): RebateRow[] {
   return prepared(
-      db,
-      `SELECT r.id, r.brokerage_cents, r.amount_cents, r.ordered_at, m.nickname, m.mobile, m.headimg
+    db,
+    `SELECT r.id, r.brokerage_cents, r.amount_cents, r.ordered_at, m.nickname, m.mobile, m.headimg
        FROM rebates r JOIN members m ON m.id = r.member_id
        WHERE r.host_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
-    )
-    .all(hostId, limit) as RebateRow[]
+  ).all(hostId, limit) as RebateRow[]
 }
 
 // ---- promotion picture

@@ -84,11 +84,10 @@ export interface PendingCertification {
 
 export function pendingCertifications(db: DB): PendingCertification[] {
   return prepared(
-      db,
-      `SELECT c.id, m.mobile, c.real_name, c.id_card, c.created_at FROM certifications c
+    db,
+    `SELECT c.id, m.mobile, c.real_name, c.id_card, c.created_at FROM certifications c
        JOIN members m ON m.id = c.member_id WHERE c.status = 'pending' ORDER BY c.created_at, c.id`,
-    )
-    .all() as PendingCertification[]
+  ).all() as PendingCertification[]
 }
 
 export interface ShopAccounts {

@@ -81,11 +81,10 @@ export function findAnyOrder(db: DB, orderId: number): OrderWithTask | undefined
 /** The member's order of a task that is still under way (not abandoned, completed or deleted). */
 export function openOrderOfTask(db: DB, memberId: number, taskId: number): OrderWithTask | undefined {
   return prepared(
-      db,
-      `${ORDER_SELECT} WHERE o.member_id = ? AND o.task_id = ? AND o.deleted_at IS NULL
+    db,
+    `${ORDER_SELECT} WHERE o.member_id = ? AND o.task_id = ? AND o.deleted_at IS NULL
        AND o.status NOT IN (${Abandoned}, ${Completed}) ORDER BY o.id DESC LIMIT 1`,
-    )
-    .get(memberId, taskId) as OrderWithTask | undefined
+  ).get(memberId, taskId) as OrderWithTask | undefined
 }
 
 /**
@@ -95,11 +94,10 @@ export function openOrderOfTask(db: DB, memberId: number, taskId: number): Order
  */
 export function heldOrderStatus(db: DB, memberId: number, taskId: number): number | undefined {
   const row = prepared(
-      db,
-      `SELECT status FROM orders WHERE member_id = ? AND task_id = ? AND status <> ${Abandoned}
+    db,
+    `SELECT status FROM orders WHERE member_id = ? AND task_id = ? AND status <> ${Abandoned}
        AND (deleted_at IS NULL OR status = ${Completed}) ORDER BY status = ${Completed} DESC, id DESC LIMIT 1`,
-    )
-    .get(memberId, taskId) as { status: number } | undefined
+  ).get(memberId, taskId) as { status: number } | undefined
   return row?.status
 }
 
@@ -126,11 +124,10 @@ export function insertOrder(
   o: Pick<OrderRow, 'member_id' | 'task_id' | 'status' | 'principal_cents' | 'brokerage_cents' | 'created_at'>,
 ): number {
   const result = prepared(
-      db,
-      `INSERT INTO orders (member_id, task_id, status, principal_cents, brokerage_cents, created_at, updated_at)
+    db,
+    `INSERT INTO orders (member_id, task_id, status, principal_cents, brokerage_cents, created_at, updated_at)
        VALUES (@member_id, @task_id, @status, @principal_cents, @brokerage_cents, @created_at, @created_at)`,
-    )
-    .run(o)
+  ).run(o)
   return Number(result.lastInsertRowid)
 }
 
@@ -181,12 +178,11 @@ export interface PendingReport {
 /** Reports awaiting the operator's review, oldest first. */
 export function pendingReports(db: DB): PendingReport[] {
   return prepared(
-      db,
-      `SELECT o.id, o.status, m.mobile, t.good_name, o.amount_cents, o.order_sn, o.log_num, o.updated_at
+    db,
+    `SELECT o.id, o.status, m.mobile, t.good_name, o.amount_cents, o.order_sn, o.log_num, o.updated_at
        FROM orders o JOIN tasks t ON t.id = o.task_id JOIN members m ON m.id = o.member_id
        WHERE o.status IN (${sqlList(UNDER_REVIEW)}) AND o.deleted_at IS NULL ORDER BY o.updated_at, o.id`,
-    )
-    .all() as PendingReport[]
+  ).all() as PendingReport[]
 }
 
 export interface OrderCounts {

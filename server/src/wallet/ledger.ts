@@ -81,10 +81,9 @@ export function debit(db: DB, e: Entry): Booked | null {
   if (!Number.isSafeInteger(e.cents) || e.cents <= 0) throw new Error(`a debit is a positive number of cents, not ${e.cents}`)
   return immediate(db, (): Booked | null => {
     const row = prepared(
-        db,
-        'UPDATE members SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ? RETURNING balance_cents',
-      )
-      .get(e.cents, e.memberId, e.cents) as { balance_cents: number } | undefined
+      db,
+      'UPDATE members SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ? RETURNING balance_cents',
+    ).get(e.cents, e.memberId, e.cents) as { balance_cents: number } | undefined
     if (!row) return null
     return { balance: row.balance_cents, recordId: record(db, { ...e, cents: -e.cents }, row.balance_cents) }
   })
@@ -92,11 +91,10 @@ export function debit(db: DB, e: Entry): Booked | null {
 
 function record(db: DB, e: Entry, balanceAfter: number): number {
   const result = prepared(
-      db,
-      `INSERT INTO fund_records (member_id, order_id, kind, title, amount_cents, balance_after_cents, created_at)
+    db,
+    `INSERT INTO fund_records (member_id, order_id, kind, title, amount_cents, balance_after_cents, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(e.memberId, e.orderId ?? null, e.kind, e.title, e.cents, balanceAfter, e.now)
+  ).run(e.memberId, e.orderId ?? null, e.kind, e.title, e.cents, balanceAfter, e.now)
   return Number(result.lastInsertRowid)
 }
 

@@ -80,11 +80,10 @@ export function cardInUse(db: DB, memberId: number, cardNumberHash: string): boo
 
 export function insertCard(db: DB, c: NewCard): number {
   const result = prepared(
-      db,
-      `INSERT INTO bank_cards (member_id, holder, id_number_enc, bank_name, card_number_enc, card_number_hash, mobile, created_at)
+    db,
+    `INSERT INTO bank_cards (member_id, holder, id_number_enc, bank_name, card_number_enc, card_number_hash, mobile, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(c.memberId, c.holder, c.idNumberEnc, c.bankName, c.cardNumberEnc, c.cardNumberHash, c.mobile, c.now)
+  ).run(c.memberId, c.holder, c.idNumberEnc, c.bankName, c.cardNumberEnc, c.cardNumberHash, c.mobile, c.now)
   return Number(result.lastInsertRowid)
 }
 
@@ -137,10 +136,9 @@ export function insertWithdrawal(
   w: { memberId: number; cardId: number; cents: number; debitRecordId: number; now: number },
 ): number {
   const result = prepared(
-      db,
-      `INSERT INTO withdrawals (member_id, card_id, amount_cents, debit_record_id, created_at) VALUES (?, ?, ?, ?, ?)`,
-    )
-    .run(w.memberId, w.cardId, w.cents, w.debitRecordId, w.now)
+    db,
+    `INSERT INTO withdrawals (member_id, card_id, amount_cents, debit_record_id, created_at) VALUES (?, ?, ?, ?, ?)`,
+  ).run(w.memberId, w.cardId, w.cents, w.debitRecordId, w.now)
   return Number(result.lastInsertRowid)
 }
 
@@ -167,12 +165,11 @@ export interface PendingWithdrawal {
 
 export function pendingWithdrawals(db: DB): PendingWithdrawal[] {
   return prepared(
-      db,
-      `SELECT w.id, m.mobile, w.amount_cents, c.bank_name, c.card_number_enc, w.created_at
+    db,
+    `SELECT w.id, m.mobile, w.amount_cents, c.bank_name, c.card_number_enc, w.created_at
        FROM withdrawals w JOIN members m ON m.id = w.member_id JOIN bank_cards c ON c.id = w.card_id
        WHERE w.status = ${WithdrawalStatus.Pending} ORDER BY w.created_at, w.id`,
-    )
-    .all() as PendingWithdrawal[]
+  ).all() as PendingWithdrawal[]
 }
 
 /** Takes points by one conditional update, so that the points never go below 0. */
