@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CONTRACT, type ApiPath, type DataOf, type PublicPath } from '../../../src/api/contract.js'
-import { Refusal, refuse, signedOut, WrittenAnswer, type Answer, type Refused } from './envelope.js'
+import { Refusal, refuse, signedOut, WrittenAnswer, type Answer, type EmptyAnswer } from './envelope.js'
 import { checkGroup, rulesOf, type BeforeOf, type GroupOf, type ValuesOf } from './params.js'
 import { text } from './values.js'
 
@@ -25,7 +25,7 @@ export type CallOf<P extends ApiPath> = P extends PublicPath ? Call<P> : SignedC
  * What a path's handler may answer: its contract's `data` when accepted, the empty list
  * when refused. Answering another shape does not compile.
  */
-export type ReplyOf<P extends ApiPath> = Answer<DataOf[P]> | Refused
+export type ReplyOf<P extends ApiPath> = Answer<DataOf[P]> | EmptyAnswer
 
 export type Handler<P extends ApiPath> = (call: CallOf<P>) => ReplyOf<P> | WrittenAnswer<DataOf[P]> | Promise<ReplyOf<P>>
 
@@ -51,7 +51,7 @@ export function absoluteUrl(origin: string, stored: string): string {
 }
 
 /** A refusal thrown by a handler is its answer; anything else goes to the error handler. */
-function refusalAnswer(err: unknown): Refused {
+function refusalAnswer(err: unknown): EmptyAnswer {
   if (err instanceof Refusal) return err.answer
   throw err
 }

@@ -7,8 +7,8 @@ export interface Answer<D = unknown> {
   data: D
 }
 
-/** A refusal's `data` is always an empty list, whatever the path answers when it accepts. */
-export type Refused = Answer<never[]>
+/** An answer whose `data` is the empty list: every refusal, whatever the path answers when it accepts, and an acceptance with nothing to send. */
+export type EmptyAnswer = Answer<never[]>
 
 /**
  * An answer already written as JSON, for answers that are the same for many requests:
@@ -27,17 +27,17 @@ export class WrittenAnswer<D = unknown> {
 export const SIGNED_OUT_STATUS = 410000
 export const REFUSED = 400
 
-export function ok(): Refused
+export function ok(): EmptyAnswer
 export function ok<D>(data: D, msg?: string): Answer<D>
 export function ok(data: unknown = [], msg = 'success'): Answer {
   return { status: 200, msg, data }
 }
 
-export function refuse(msg: string, status = REFUSED): Refused {
+export function refuse(msg: string, status = REFUSED): EmptyAnswer {
   return { status, msg, data: [] }
 }
 
-export const signedOut = (): Refused => refuse('请先登录', SIGNED_OUT_STATUS)
+export const signedOut = (): EmptyAnswer => refuse('请先登录', SIGNED_OUT_STATUS)
 
 /**
  * Thrown inside a database transaction to roll it back and answer the member
@@ -45,7 +45,7 @@ export const signedOut = (): Refused => refuse('请先登录', SIGNED_OUT_STATUS
  */
 export class Refusal extends Error {
   constructor(
-    readonly answer: Refused,
+    readonly answer: EmptyAnswer,
   ) {
     super(answer.msg)
   }

@@ -3,7 +3,7 @@
 // never changed afterwards, whatever the app sends.
 import { immediate, type DB } from '../core/db.js'
 import type { ReplyOf } from '../core/api.js'
-import { ok, refuse, type Refused } from '../core/envelope.js'
+import { ok, refuse, type EmptyAnswer } from '../core/envelope.js'
 import type { ReviewMode, ReviewResult, Verdict } from '../core/review.js'
 import { addMessage, MessageKind } from '../messages/repository.js'
 import { maskMiddle, type Secrets } from '../core/secrets.js'
@@ -52,7 +52,7 @@ export function submitCertification(
 
 const UNDER_REVIEW = '实名认证审核中，请耐心等待'
 
-function stateRefusal(open: CertificationRow | undefined): Refused | null {
+function stateRefusal(open: CertificationRow | undefined): EmptyAnswer | null {
   if (open?.status === 'passed') return refuse('您已完成实名认证')
   if (open) return refuse(UNDER_REVIEW)
   return null
