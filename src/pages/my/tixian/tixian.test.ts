@@ -180,12 +180,20 @@ describe('withdrawal: applying', () => {
     expect(h.platform.openModals).toHaveLength(message ? 0 : 1)
   })
 
-  it('each tap sends its own application', async () => {
+  it('a second tap before the answer sends nothing: one application; once answered, a tap applies again', async () => {
     const h = await withdrawal({ setup: (s) => s.on('cash/cashapply', 'hold') })
     await h.tap('.tx__all')
     await h.tap('.tx__apply')
     await h.tap('.tx__apply')
-    expect(h.server.calls('cash/cashapply')).toHaveLength(2)
+    expect(h.server.calls('cash/cashapply')).toHaveLength(1)
+    h.server.last('cash/cashapply')?.respond({ status: 400, msg: '处理中' })
+    await h.settle()
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(['处理中'])
+    await h.tap('.tx__apply')
+    expect(h.server.calls('cash/cashapply').map((r) => r.params)).toEqual([
+      { bid: '3', amount: '128.50' },
+      { bid: '3', amount: '128.50' },
+    ])
   })
 })
 
