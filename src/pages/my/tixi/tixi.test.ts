@@ -203,6 +203,15 @@ describe('coupons: use', () => {
     expect(h.server.calls('change/useraise')).toHaveLength(2)
   })
 
+  it('the focus on a "使用" that goes with its coupon lands on the screen\'s main region, not on the page', async () => {
+    const h = await coupons({ setup: (s) => s.on('change/raiselist', ok([coupon(7, 0)])) })
+    h.server.on('change/raiselist', ok([coupon(7, 1)]))
+    useButtons(h)[0]?.focus()
+    await h.tap(useButtons(h)[0] as HTMLElement)
+    expect(useButtons(h)).toHaveLength(0)
+    expect(document.activeElement).toBe(h.screen().querySelector('.k-screen__main'))
+  })
+
   it('a refused reload after a use empties the token and prompts', async () => {
     const h = await coupons()
     h.server.on('change/raiselist', refuse('登录失效'))

@@ -127,6 +127,20 @@ describe('withdrawal: the card chooser', () => {
     expect(chosen(h)).toBe('工商银行(6789)')
   })
 
+  it('is a dialog: the focus on the first card, the form behind inert; Escape closes it and the focus goes back to the card row', async () => {
+    const h = await withdrawal()
+    h.$('.tx__card')?.focus()
+    await h.tap('.tx__card')
+    expect(h.$('.tx__sheet')?.getAttribute('aria-label')).toBe('选择银行卡')
+    expect(document.activeElement).toBe(h.$('.tx__option'))
+    expect(h.$('.tx__apply')?.closest('[inert]')).not.toBeNull()
+    await h.press('Escape')
+    expect(sheet(h)).toBeNull()
+    expect(chosen(h)).toBe('工商银行(6789)')
+    expect(document.activeElement).toBe(h.$('.tx__card'))
+    expect(h.$('.tx__apply')?.closest('[inert]')).toBeNull()
+  })
+
   it('the list behind the chooser is the one it shows', async () => {
     const h = await withdrawal()
     h.server.on('card/cardlist', ok([makeCard({ bank_name: '建设银行', bank_num: '6217001234567890' })]))
