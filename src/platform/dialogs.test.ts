@@ -138,6 +138,8 @@ describe('screen dialog and sheet', () => {
     const open = ref(false)
     const events: string[] = []
     const opener = ref(true)
+    const common = () => ({ open: open.value, class: 'backdrop', panelClass: 'panel', label: '昵称' })
+    const controls = () => [h('input', { id: 'field' }), h('button', { id: 'no' }, '取消'), h('button', { id: 'yes' }, '确定')]
     const Screen = defineComponent({
       setup: () => () =>
         h('div', { class: 'frame' }, [
@@ -146,17 +148,9 @@ describe('screen dialog and sheet', () => {
               h('header', [h('button', { id: 'back' }, '返回')]),
               h('div', { class: 'page' }, [
                 opener.value ? h('button', { id: 'opener', onClick: () => (open.value = true) }, '昵称') : null,
-                h(
-                  kind === 'dialog' ? Dialog : Sheet,
-                  {
-                    open: open.value,
-                    class: 'backdrop',
-                    panelClass: 'panel',
-                    label: '昵称',
-                    ...(kind === 'dialog' ? { onCancel: () => events.push('cancel') } : { onClose: () => events.push('close') }),
-                  },
-                  () => [h('input', { id: 'field' }), h('button', { id: 'no' }, '取消'), h('button', { id: 'yes' }, '确定')],
-                ),
+                kind === 'dialog'
+                  ? h(Dialog, { ...common(), onCancel: () => events.push('cancel') }, controls)
+                  : h(Sheet, { ...common(), onClose: () => events.push('close') }, controls),
               ]),
             ]),
           ]),
