@@ -67,7 +67,7 @@ async function back(page: Page, title: string): Promise<void> {
   await expect(frontTitle(page)).toHaveText(title)
 }
 
-test('by keyboard alone: sign in, sign in for the day, rename, add a card, withdraw through the chooser, buy and use a coupon, sign out', async ({
+test('by keyboard alone: sign in, sign in for the day, read the rules, rename, add a card, withdraw through the chooser, buy and use a coupon, sign out', async ({
   page,
   server,
 }) => {
@@ -105,6 +105,18 @@ test('by keyboard alone: sign in, sign in for the day, rename, add a card, withd
   await expect(toastText(page)).toHaveText(/^签到成功/)
   await expect(front(page).getByText('已签到', { exact: true })).toBeVisible()
   await focusHeld(page, '签到')
+  await back(page, '个人中心')
+
+  // The rankings' rules: Escape closes them as "我知道了" does.
+  await activate(page, button(page, '达人排行'))
+  await expect(frontTitle(page)).toHaveText('达人排行')
+  const rulesLink = button(page, '游戏规则')
+  await activate(page, rulesLink)
+  const rules = page.getByRole('dialog', { name: '奖励规则' })
+  await expect(rules).toBeVisible()
+  await press(page, 'Escape')
+  await expect(rules).toHaveCount(0)
+  await expect(rulesLink).toBeFocused()
   await back(page, '个人中心')
 
   // The nickname: Escape leaves it as it was, Enter in the field saves it.
