@@ -21,7 +21,7 @@ export interface SignedAction extends SignIn {
   send<P extends SignedPath>(path: P, params: ParamsOf<P>, answered: (answer: ServerAnswer) => void): void
 }
 
-export interface SignedActionOptions {
+interface SignedActionOptions {
   /**
    * For actions whose repeat costs the member (money, points, a coupon): while a call on a
    * path is unanswered, a further one on it is dropped; its answer, or none by the time-out,
