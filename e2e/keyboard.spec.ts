@@ -303,3 +303,28 @@ for (const { route, fields, outcome } of [
     else await expect(toastText(page)).toHaveText(outcome)
   })
 }
+
+test('a second tap on a modal as it fades out, let go once it has gone, neither throws nor reaches the card behind', async ({ page }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await openApp(page)
+  const cancel = signInPrompt(page).getByRole('button', { name: '取消', exact: true })
+  await expect(cancel).toBeVisible()
+  await page.waitForFunction(() => document.getAnimations().length === 0)
+  const box = (await cancel.boundingBox())!
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchEnd') =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [at] })
+  await touch('touchStart')
+  await touch('touchEnd')
+  await touch('touchStart')
+  await expect(signInPrompt(page)).toHaveCount(0)
+  // What the finger now rests on is a task card, which a tap would open.
+  expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.card__body') !== null, at)).toBe(true)
+  await touch('touchEnd')
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/task/task')
+  expect(errors).toEqual([])
+  await cdp.detach()
+})
