@@ -46,9 +46,10 @@ export function watchRequestLines(server: Server): void {
 export function answerClientError(err: Error & { code?: string }, socket: Socket): void {
   if (err.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return
   const answer = clientErrorAnswer(err, apiSockets.has(socket))
-  // A request read before the broken one on this connection may still be answering: its answer goes first.
+  // A request read whole before the broken one on this connection may still be answering: its answer goes
+  // first. One whose body was still arriving is the broken one itself, and ends with the connection.
   const pending = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage
-  if (pending && !pending.writableFinished) {
+  if (pending && !pending.writableFinished && pending.req.complete) {
     pending.once('finish', () => {
       if (!socket.destroyed) socket.end(answer)
     })
