@@ -9,9 +9,6 @@ import { credit } from '../wallet/ledger.js'
 import { seedCentre } from './centre.js'
 import { BANNERS, CATEGORIES, DEMO_COMPLETED, TASKS } from './data.js'
 
-export const SEED_SCHEMA = `
-CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-`
 
 export const DEMO_MEMBER_PHONE = '13800138000'
 export const DEMO_HOST_PHONE = '13900139000'

@@ -1,15 +1,6 @@
 // The uploads' SQL: which member uploaded which stored picture.
 import type { DB } from '../core/db.js'
 
-export const UPLOADS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS uploads (
-  name TEXT PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  mime TEXT NOT NULL,
-  size INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
-`
 
 export interface UploadRow {
   name: string

@@ -7,7 +7,7 @@ import { displayTime, money, parseCents, positiveInt, startOfDay } from '../core
 import { MessageKind, type ReviewMode, type ReviewResult, type Verdict } from '../orders/orders.js'
 import { addMessage } from '../orders/repository.js'
 import type { Secrets } from '../secrets.js'
-import { book, debit, fundRecords, type Direction } from './ledger.js'
+import { book, debit, fundList, type Direction } from './ledger.js'
 import {
   cardById,
   cardInUseById,
@@ -84,7 +84,7 @@ export function registerCashRoutes(api: Api): void {
   api.route('cash/cashlist', ({ param, memberId }) => {
     const direction = DIRECTIONS[param('status')]
     if (!direction) return refuse('参数错误')
-    const records: (CashRecordData & { id: number })[] = fundRecords(db, memberId, direction).map((r) => ({
+    const records: (CashRecordData & { id: number })[] = fundList(db, memberId, direction).map((r) => ({
       id: r.id,
       content: r.title,
       status: r.amount_cents < 0 ? 1 : 2,
