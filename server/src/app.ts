@@ -13,6 +13,7 @@ import { apiBaseSetting, configScript, contentSecurityPolicy, inlineScriptHashes
 import { answerClientError, HEADER_LIMIT_BYTES, watchRequestLines } from './core/http.js'
 import { DEFAULT_LIMITS, type Limits } from './core/limits.js'
 import { centreSettings, walletSettings, type CentreSettings, type WalletSettings } from './core/settings.js'
+import { BUSY_TIMEOUT_MS, LOCK_STEP_MS } from './core/db.js'
 import { openDatabase } from './database.js'
 import { registerMediaRoutes } from './media.js'
 import { registerMemberRoutes } from './members/routes.js'
@@ -53,6 +54,8 @@ export interface ServerOptions {
   centre?: CentreSettings
   /** Withdrawal limits, coupon price and interest; defaults as without KELVORO_* settings. */
   wallet?: Partial<WalletSettings>
+  /** How long in all a write waits for another connection's write lock; default 5 s. */
+  lockWaitMs?: number
 }
 
 declare module 'fastify' {
@@ -67,6 +70,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const now = opts.now ?? Date.now
   const db = openDatabase(opts.dbPath)
   await seed(db, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now() })
+  // Serving, a write waits for the lock a few milliseconds at a time (`whenUnlocked`), not on the event loop.
+  db.pragma(`busy_timeout = ${LOCK_STEP_MS}`)
   mkdirSync(opts.uploadDir, { recursive: true })
 
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits }
@@ -80,6 +85,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     secrets: opts.secrets ?? loadSecrets(process.env, opts.dbPath),
     centre: opts.centre ?? centreSettings(process.env),
     wallet: { ...walletSettings({}), ...opts.wallet },
+    lockWaitMs: opts.lockWaitMs ?? BUSY_TIMEOUT_MS,
   }
 
   const app = Fastify({

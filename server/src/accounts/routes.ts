@@ -1,4 +1,4 @@
-import { immediate } from '../core/db.js'
+import { immediate, whenUnlocked } from '../core/db.js'
 import { absoluteUrl, bearerHeader, type Api } from '../core/api.js'
 import { ok, refusal, refuse } from '../core/envelope.js'
 import { isPhone, money, startOfWeek } from '../core/values.js'
@@ -41,7 +41,9 @@ export function passwordProblem(password: string): string | null {
 }
 
 export function registerAccountRoutes(api: Api): void {
-  const { db, now, sms, secrets, limits } = api.services
+  const { db, now, sms, secrets, limits, lockWaitMs } = api.services
+  // A write after an await waits for another connection's lock off the event loop.
+  const writeWhenUnlocked = <T>(work: () => T): Promise<T> => whenUnlocked(db, () => immediate(db, work), { waitMs: lockWaitMs })
 
   api.route('register/dverify', ({ param, req }) => {
     const phone = param('phone').trim()
@@ -66,14 +68,17 @@ export function registerAccountRoutes(api: Api): void {
     if (phone === '' || password === '') return refuse('请输入手机号和密码')
     if (!isPhone(phone) || password.length > 256) return refuse(WRONG_CREDENTIALS)
     // Counted as a failure until the password proves right, so a burst sent at once meets the lock too.
-    if (!beginSignIn(db, limits, phone, req.ip, now())) {
+    if (!(await writeWhenUnlocked(() => beginSignIn(db, limits, phone, req.ip, now())))) {
       return refuse(`登录失败次数过多，请${Math.ceil(limits.loginWindowMs / 60_000)}分钟后再试`)
     }
     const member = memberByPhone(db, phone)
     const good = member ? await verifyPassword(password, member.password_hash) : await burnPasswordCheck(password)
     if (!member || !good) return refuse(WRONG_CREDENTIALS)
-    clearLoginFailures(db, phone)
-    return ok({ token: issueToken(db, member.id, now()) }, '登录成功')
+    const token = await writeWhenUnlocked(() => {
+      clearLoginFailures(db, phone)
+      return issueToken(db, member.id, now())
+    })
+    return ok({ token }, '登录成功')
   })
 
   api.route('dregister', async ({ param }) => {
@@ -88,7 +93,7 @@ export function registerAccountRoutes(api: Api): void {
     if (problem) return refuse(problem)
     if (spread === '') return refuse('请输入邀请码')
     const hash = await hashPassword(password)
-    return immediate(db, () => {
+    return writeWhenUnlocked(() => {
       const codeId = sms.check(phone, 'register', code)
       if (codeId === null) return refuse(WRONG_CODE)
       const inviterId = memberIdByInviteCode(db, spread)
@@ -123,7 +128,7 @@ export function registerAccountRoutes(api: Api): void {
     if (problem) return refuse(problem)
     if (param('password1') !== password) return refuse('两次输入密码不一致')
     const hash = await hashPassword(password)
-    return immediate(db, () => {
+    return writeWhenUnlocked(() => {
       if (!sms.consume(phone, 'verify', code)) return refuse(WRONG_CODE)
       const member = memberByPhone(db, phone)
       if (!member) throw refusal('该手机号未注册')

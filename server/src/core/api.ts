@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CONTRACT, type ApiPath, type ParamsOf, type PublicPath } from '../../../src/api/contract.js'
 import { memberForBearer } from '../accounts/auth.js'
 import type { SmsCodes } from '../accounts/sms.js'
 import type { ReviewMode } from '../orders/orders.js'
 import type { Secrets } from '../secrets.js'
-import type { DB } from './db.js'
+import { changesSoFar, lockedBeforeWriting, whenUnlocked, type DB } from './db.js'
 import type { CentreSettings, WalletSettings } from './settings.js'
 import { Refusal, refuse, signedOut, WrittenAnswer, type Answer } from './envelope.js'
 import type { Limits } from './limits.js'
@@ -21,6 +21,8 @@ export interface Services {
   centre: CentreSettings
   wallet: WalletSettings
   limits: Limits
+  /** How long in all a write waits for another connection's write lock before the answer is "busy". */
+  lockWaitMs: number
 }
 
 /** The names a path declares, required and optional. */
@@ -105,27 +107,41 @@ export class Api {
     this.built.add(path)
     const { method, auth } = CONTRACT[path]
     const signed = auth !== 'public'
-    const { db, now } = this.services
+    const { db, now, lockWaitMs } = this.services
     const run = handler as (call: SignedCall<P>) => Answer | WrittenAnswer | Promise<Answer>
+    const answerWith = (reply: FastifyReply, answer: Answer | WrittenAnswer): Answer | undefined => {
+      if (!(answer instanceof WrittenAnswer)) return answer
+      reply.type(JSON_TYPE).send(answer.json)
+      return undefined
+    }
     this.app.route({
       method,
       url: API_PREFIX + path,
       // Not async: most handlers answer at once, and their answer goes out without a promise in between.
-      handler: (req, reply): Answer | Promise<Answer> | undefined => {
+      handler: (req, reply): Answer | Promise<Answer | undefined> | undefined => {
         const call = new ApiCall(req, (method === 'GET' ? req.query : req.body) as Record<string, unknown> | undefined)
         if (signed) {
           const memberId = memberForBearer(db, bearerHeader(req), now())
           if (memberId === null) return signedOut()
           call.memberId = memberId
         }
+        // The wait for a lock counts from here, so a first try that waited on the event loop counts too.
+        const startedAt = Date.now()
+        const before = changesSoFar(db)
         try {
           const answer = run(call)
-          if (answer instanceof WrittenAnswer) {
-            reply.type(JSON_TYPE).send(answer.json)
-            return undefined
-          }
-          return answer instanceof Promise ? answer.catch(refusalAnswer) : answer
+          return answer instanceof Promise ? answer.catch(refusalAnswer) : answerWith(reply, answer)
         } catch (err) {
+          // Another connection holds the write lock and this handler has written nothing yet:
+          // it runs again later, and the event loop serves other requests meanwhile.
+          if (lockedBeforeWriting(db, err, before)) {
+            // Only a synchronous handler throws before it returns: its answer is never a promise.
+            const again = () => run(call) as Answer | WrittenAnswer
+            return whenUnlocked(db, again, { waitMs: lockWaitMs, startedAt, tried: 1 }).then(
+              (answer) => answerWith(reply, answer),
+              refusalAnswer,
+            )
+          }
           return refusalAnswer(err)
         }
       },

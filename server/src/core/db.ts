@@ -105,24 +105,24 @@ export function lockedBeforeWriting(db: DB, err: unknown, before: number): boole
 }
 
 /**
- * Runs `work` again, after growing pauses that leave the event loop free, while it fails
- * on another connection's write lock having written nothing, until `waitMs` has passed
- * since `startedAt`; then its busy failure stands. `work` must be synchronous, so that
- * nothing else runs on this connection between a try's start and its failure.
+ * Runs `work`, and again after growing pauses that leave the event loop free, while it
+ * fails on another connection's write lock having written nothing, until `waitMs` has
+ * passed since `startedAt`; then its busy failure stands. `tried` counts tries already
+ * made by the caller. `work` must be synchronous, so that nothing else runs on this
+ * connection between a try's start and its failure.
  */
 export async function whenUnlocked<T>(
   db: DB,
   work: () => T,
-  { waitMs = BUSY_TIMEOUT_MS, startedAt = Date.now() }: { waitMs?: number; startedAt?: number } = {},
+  { waitMs = BUSY_TIMEOUT_MS, startedAt = Date.now(), tried = 0 }: { waitMs?: number; startedAt?: number; tried?: number } = {},
 ): Promise<T> {
-  for (let tries = 0; ; tries++) {
+  for (let tries = tried; ; tries++) {
+    if (tries > 0) await pause(Math.max(0, Math.min(2 ** tries, 50, startedAt + waitMs - Date.now())))
     const before = changesSoFar(db)
     try {
       return work()
     } catch (err) {
-      const left = startedAt + waitMs - Date.now()
-      if (left <= 0 || !lockedBeforeWriting(db, err, before)) throw err
-      await pause(Math.min(2 ** tries, 50, left))
+      if (Date.now() - startedAt >= waitMs || !lockedBeforeWriting(db, err, before)) throw err
     }
   }
 }
