@@ -202,8 +202,27 @@ export async function signIn(base: string): Promise<string> {
 }
 
 /**
- * Rounds of the minimal route, the task list and the signed member record, at the same
- * connections, in an order that turns each round so that no one always runs first.
+ * `count` rounds of every target after one warm-up run of each (the JIT and SQLite's cache
+ * settle before anything counts), in an order turned each round so that no one always runs first.
+ */
+export async function rounds<K extends string>(
+  hammer: (target: Target) => Promise<Load>,
+  targets: Record<K, Target>,
+  count: number,
+): Promise<Record<K, Load[]>> {
+  const names = Object.keys(targets) as K[]
+  for (const name of names) await hammer(targets[name])
+  const out = Object.fromEntries(names.map((name) => [name, [] as Load[]])) as Record<K, Load[]>
+  for (let r = 0; r < count; r++) {
+    const order = names.map((_, i) => names[(i + r) % names.length]!)
+    for (const name of order) out[name].push(await hammer(targets[name]))
+  }
+  return out
+}
+
+/**
+ * Rounds of the minimal route, the bare route sending the task list's bytes, the task list and
+ * the signed member record, at the same connections.
  */
 export async function benchLoad(opts: LoadOptions = LOAD_DEFAULTS): Promise<LoadRuns> {
   const dir = await mkdtemp(join(tmpdir(), 'kelvoro-bench-load-'))
@@ -225,15 +244,7 @@ export async function benchLoad(opts: LoadOptions = LOAD_DEFAULTS): Promise<Load
       dlist: { url: dlist },
       user: { url: `${app.base}/api/duserinfo`, headers: { 'authori-zation': `Bearer ${token}` } },
     }
-    const names = Object.keys(targets) as (keyof typeof targets)[]
-    // Warm-up: the JIT and SQLite's cache settle before anything counts.
-    for (const name of names) await generator.hammer(targets[name])
-    const out: LoadRuns = { minimal: [], sameBytes: [], dlist: [], user: [] }
-    for (let r = 0; r < opts.rounds; r++) {
-      const order = names.map((_, i) => names[(i + r) % names.length]!)
-      for (const name of order) out[name].push(await generator.hammer(targets[name]))
-    }
-    return out
+    return await rounds(generator.hammer, targets, opts.rounds)
   } finally {
     // The app's server last, so that its profile, when asked for, covers the whole run.
     for (const child of children.reverse()) await stop(child)

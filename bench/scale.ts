@@ -11,7 +11,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { LOAD_DEFAULTS, signIn, startAppServer, startLoadGenerator, stop, type Load, type LoadOptions, type Target } from './load'
+import { LOAD_DEFAULTS, rounds, signIn, startAppServer, startLoadGenerator, stop, type Load, type LoadOptions, type Target } from './load'
 
 const SELF = fileURLToPath(import.meta.url)
 const DAY_MS = 86_400_000
@@ -68,7 +68,6 @@ function grow(path: string, size: Size): number {
   }
 }
 
-/** Rounds of the four targets, in an order turned each round so that no one always runs first. */
 async function benchScale(opts: LoadOptions = LOAD_DEFAULTS): Promise<ScaleRuns> {
   const dir = await mkdtemp(join(tmpdir(), 'kelvoro-bench-scale-'))
   const children: ChildProcess[] = []
@@ -105,14 +104,7 @@ async function benchScale(opts: LoadOptions = LOAD_DEFAULTS): Promise<ScaleRuns>
       userSmall: record(servers.small!),
       userLarge: record(servers.large!),
     }
-    const names = Object.keys(targets) as (keyof ScaleRuns)[]
-    for (const name of names) await generator.hammer(targets[name])
-    const out: ScaleRuns = { dlistSmall: [], dlistLarge: [], userSmall: [], userLarge: [] }
-    for (let r = 0; r < opts.rounds; r++) {
-      const order = names.map((_, i) => names[(i + r) % names.length]!)
-      for (const name of order) out[name].push(await generator.hammer(targets[name]))
-    }
-    return out
+    return await rounds(generator.hammer, targets, opts.rounds)
   } finally {
     for (const child of children.reverse()) await stop(child)
     await rm(dir, { recursive: true, force: true })
