@@ -47,20 +47,24 @@ function allPages(hall: OpenTaskPages, now: number, limit: number) {
   return { kept, plain }
 }
 
+// Deep pages from the first, from the 30th task on, or none: the kept ids and the walk agree.
+const DEEP = [0, 30, 1000]
+
 describe('the hall\'s kept pages across every category', () => {
-  it.each([1, 7, 10, 50])('are the plain query\'s rows at every page of %i', (limit) => {
-    const hall = new OpenTaskPages(db)
+  it.each(DEEP.flatMap((deep) => [1, 7, 10, 50].map((limit) => [limit, deep])))('are the plain query\'s rows at every page of %i, deep from %i', (limit, deep) => {
+    const hall = new OpenTaskPages(db, 256, deep)
     const { kept, plain } = allPages(hall, NOW, limit)
     expect(kept).toEqual(plain)
     expect((plain as unknown[][]).flat().length).toBe(78)
   })
 
-  it.each([
-    ['a task ends', (hall: OpenTaskPages) => allPages(hall, NOW + 1000 * 50, 10)],
-    ['a task is added', (hall: OpenTaskPages) => (insertTask(db, task(200, NOW + 5)), allPages(hall, NOW, 10))],
-    ['a task is ended early', (hall: OpenTaskPages) => (db.prepare('UPDATE tasks SET end_at = 0 WHERE id = 40').run(), allPages(hall, NOW, 10))],
-  ])('follow the table when %s', (_what, change) => {
-    const hall = new OpenTaskPages(db)
+  const changes: [string, (hall: OpenTaskPages) => ReturnType<typeof allPages>][] = [
+    ['a task ends', (hall) => allPages(hall, NOW + 1000 * 50, 10)],
+    ['a task is added', (hall) => (insertTask(db, task(200, NOW + 5)), allPages(hall, NOW, 10))],
+    ['a task is ended early', (hall) => (db.prepare('UPDATE tasks SET end_at = 0 WHERE id = 40').run(), allPages(hall, NOW, 10))],
+  ]
+  it.each(changes.flatMap(([what, change]) => DEEP.map((deep) => [what, deep, change] as const)))('follow the table when %s, deep from %i', (_what, deep, change) => {
+    const hall = new OpenTaskPages(db, 256, deep)
     allPages(hall, NOW, 10)
     const { kept, plain } = change(hall)
     expect(kept).toEqual(plain)

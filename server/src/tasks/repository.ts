@@ -102,6 +102,8 @@ const NEXT_END = 'SELECT MIN(end_at) AS next FROM tasks WHERE end_at > ?'
  * connection, or a commit by another one such as the operator command) and when the
  * first of the open tasks ends. The ids of all open tasks are kept by the same rules, so
  * that a deep page across every category costs a slice, not a walk past every task before it.
+ * They are read only for a deep page: reading them costs what walking past about a hundred
+ * thousand index entries does, and a write drops them, while the first pages are a short walk.
  */
 export class OpenTaskPages {
   private readonly pages = new Map<string, readonly TaskCard[]>()
@@ -115,6 +117,8 @@ export class OpenTaskPages {
   constructor(
     private readonly db: DB,
     private readonly maxPages = 256,
+    /** From this offset on, a page across every category is a slice of the kept ids. */
+    private readonly deepOffset = 1000,
   ) {}
 
   get(q: TaskQuery): readonly TaskCard[] {
@@ -132,7 +136,7 @@ export class OpenTaskPages {
     const key = `${q.cid ?? ''}|${q.limit}|${q.offset}|${q.keyword}`
     let page = this.pages.get(key)
     if (!page) {
-      page = q.cid === null && q.keyword === '' ? this.pageOfAll(q) : openTasks(this.db, q)
+      page = q.cid === null && q.keyword === '' && q.offset >= this.deepOffset ? this.deepPageOfAll(q) : openTasks(this.db, q)
       // The oldest page makes room; a search for every word typed must not grow this without end.
       if (this.pages.size >= this.maxPages) this.pages.delete(this.pages.keys().next().value!)
       this.pages.set(key, page)
@@ -141,7 +145,7 @@ export class OpenTaskPages {
   }
 
   /** The same rows as `openTasks` across every category, found through the kept ids. */
-  private pageOfAll(q: TaskQuery): readonly TaskCard[] {
+  private deepPageOfAll(q: TaskQuery): readonly TaskCard[] {
     this.openIds ??= prepared(this.db, OPEN_TASK_IDS).pluck().all(q.now) as number[]
     const ids = this.openIds.slice(q.offset, q.offset + q.limit)
     if (ids.length === 0) return []
