@@ -54,22 +54,21 @@ export function checkWritable(db: DB, path: string): void {
   }
 }
 
+/** What an error code at opening means for the operator, first match. */
+const UNUSABLE: readonly [(code: string) => boolean, string][] = [
+  [(c) => c.startsWith('SQLITE_READONLY') || c === 'EROFS', 'it is read-only; the server must be able to write the file and the folder it is in'],
+  [(c) => ['EACCES', 'EPERM', 'SQLITE_PERM', 'SQLITE_AUTH'].includes(c), 'permission denied'],
+  [(c) => c === 'SQLITE_NOTADB' || c.startsWith('SQLITE_CORRUPT'), 'it is not a readable SQLite database'],
+  [(c) => c.startsWith('SQLITE_CANTOPEN') || c === 'ENOTDIR' || c === 'EISDIR', 'it cannot be opened'],
+  [(c) => c.startsWith('SQLITE_IOERR'), 'it cannot be read or written'],
+]
+
 /** The clear line for an error that means the file cannot serve as the database, or null. */
 export function unusable(err: unknown, path: string): DatabaseOpenError | null {
   if (err instanceof DatabaseOpenError) return err
   const raw = (err as { code?: unknown } | null)?.code
   const code = typeof raw === 'string' ? raw : ''
-  const why = code.startsWith('SQLITE_READONLY') || code === 'EROFS'
-    ? 'it is read-only; the server must be able to write the file and the folder it is in'
-    : code === 'EACCES' || code === 'EPERM' || code === 'SQLITE_PERM' || code === 'SQLITE_AUTH'
-      ? 'permission denied'
-      : code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')
-        ? 'it is not a readable SQLite database'
-        : code.startsWith('SQLITE_CANTOPEN') || code === 'ENOTDIR' || code === 'EISDIR'
-          ? 'it cannot be opened'
-          : code.startsWith('SQLITE_IOERR')
-            ? 'it cannot be read or written'
-            : null
+  const why = UNUSABLE.find(([matches]) => matches(code))?.[1]
   return why ? new DatabaseOpenError(`Cannot use the database ${path}: ${why} (${code}).`) : null
 }
 
