@@ -2,7 +2,6 @@
 import { immediate, type DB } from '../core/db.js'
 import { prepared } from '../core/statements.js'
 
-
 export interface MemberRow {
   id: number
   mobile: string

@@ -2,7 +2,6 @@
 // the weekly rankings, help articles and the public settings record.
 import type { DB } from '../core/db.js'
 
-
 // ---- members
 
 export interface PersonRow {

@@ -2,7 +2,6 @@
 // already encrypted: nothing here sees one in the clear.
 import type { DB } from '../core/db.js'
 
-
 export type CertificationStatus = 'pending' | 'passed' | 'failed'
 
 export interface CertificationRow {

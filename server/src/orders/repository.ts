@@ -9,7 +9,6 @@ import type { TaskRow } from '../tasks/repository.js'
 // two must never be mistaken for one another.
 export const FIRST_ORDER_ID = 100001
 
-
 export interface OrderRow {
   id: number
   member_id: number

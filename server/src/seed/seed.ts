@@ -9,7 +9,6 @@ import { credit } from '../wallet/ledger.js'
 import { seedCentre } from './centre.js'
 import { BANNERS, CATEGORIES, DEMO_COMPLETED, TASKS } from './data.js'
 
-
 export const DEMO_MEMBER_PHONE = '13800138000'
 export const DEMO_HOST_PHONE = '13900139000'
 export const DEMO_INVITE_CODE = 'KV8888'

@@ -3,7 +3,6 @@ import type { DB } from '../core/db.js'
 import { prepared } from '../core/statements.js'
 import { likePattern } from '../core/values.js'
 
-
 export interface CategoryRow {
   id: number
   name: string

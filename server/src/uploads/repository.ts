@@ -1,7 +1,6 @@
 // The uploads' SQL: which member uploaded which stored picture.
 import type { DB } from '../core/db.js'
 
-
 export interface UploadRow {
   name: string
   member_id: number

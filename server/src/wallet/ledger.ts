@@ -3,7 +3,6 @@
 import { immediate, type DB } from '../core/db.js'
 import { prepared } from '../core/statements.js'
 
-
 export interface FundRecordRow {
   id: number
   member_id: number

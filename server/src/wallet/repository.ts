@@ -5,7 +5,6 @@
 import type { DB } from '../core/db.js'
 import { prepared } from '../core/statements.js'
 
-
 export interface CardRow {
   id: number
   member_id: number
