@@ -10,6 +10,7 @@ import { DatabaseOpenError, type DB } from '../src/core/db.js'
 import { migrate, schemaVersion } from '../src/core/migrate.js'
 import { openDatabase } from '../src/database.js'
 import { MIGRATIONS } from '../src/migrations.js'
+import { AWAITING, OrderStatus } from '../src/orders/status.js'
 import { insertOrder, markOrderDeleted, orderCounts, recordPayment, setOrderStatus } from '../src/orders/repository.js'
 import { signedHeaders, START } from './helpers.js'
 
@@ -39,8 +40,8 @@ const FIXTURE_ORDERS: FixtureOrder[] = [
 
 /** The figures as the member record defines them, worked out from the rows themselves. */
 function expectedFigures(orders: readonly FixtureOrder[], member: number, week: number) {
-  const counted = orders.filter((o) => o.member === member && o.status !== 5 && (!o.deleted || o.status === 7))
-  const pending = counted.filter((o) => [2, 3, 6].includes(o.status) && !o.deleted)
+  const counted = orders.filter((o) => o.member === member && o.status !== OrderStatus.Abandoned && (!o.deleted || o.status === OrderStatus.Completed))
+  const pending = counted.filter((o) => AWAITING.includes(o.status) && !o.deleted)
   const thisWeek = counted.filter((o) => o.createdAt >= week)
   const cents = (xs: FixtureOrder[]) => xs.reduce((n, o) => n + o.principal, 0)
   return {

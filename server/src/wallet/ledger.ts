@@ -51,8 +51,7 @@ export interface Booked {
 export function book(db: DB, e: Entry): Booked {
   if (!Number.isSafeInteger(e.cents)) throw new Error(`ledger amounts are whole cents, not ${e.cents}`)
   return immediate(db, (): Booked => {
-    const row = db
-      .prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ? RETURNING balance_cents')
+    const row = prepared(db, 'UPDATE members SET balance_cents = balance_cents + ? WHERE id = ? RETURNING balance_cents')
       .get(e.cents, e.memberId) as { balance_cents: number } | undefined
     if (!row) throw new Error(`no member ${e.memberId} to credit`)
     return { balance: row.balance_cents, recordId: record(db, e, row.balance_cents) }
@@ -67,29 +66,27 @@ export function book(db: DB, e: Entry): Booked {
 export function debit(db: DB, e: Entry): Booked | null {
   if (!Number.isSafeInteger(e.cents) || e.cents <= 0) throw new Error(`a debit is a positive number of cents, not ${e.cents}`)
   return immediate(db, (): Booked | null => {
-    const row = db
-      .prepare(
-        'UPDATE members SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ? RETURNING balance_cents',
-      )
-      .get(e.cents, e.memberId, e.cents) as { balance_cents: number } | undefined
+    const row = prepared(
+      db,
+      'UPDATE members SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ? RETURNING balance_cents',
+    ).get(e.cents, e.memberId, e.cents) as { balance_cents: number } | undefined
     if (!row) return null
     return { balance: row.balance_cents, recordId: record(db, { ...e, cents: -e.cents }, row.balance_cents) }
   })
 }
 
 function record(db: DB, e: Entry, balanceAfter: number): number {
-  const result = db
-    .prepare(
-      `INSERT INTO fund_records (member_id, order_id, kind, title, amount_cents, balance_after_cents, created_at)
+  const result = prepared(
+    db,
+    `INSERT INTO fund_records (member_id, order_id, kind, title, amount_cents, balance_after_cents, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(e.memberId, e.orderId ?? null, e.kind, e.title, e.cents, balanceAfter, e.now)
+  ).run(e.memberId, e.orderId ?? null, e.kind, e.title, e.cents, balanceAfter, e.now)
   return Number(result.lastInsertRowid)
 }
 
 /** The member's balance in cents. */
 export function balanceOf(db: DB, memberId: number): number {
-  const row = db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(memberId) as
+  const row = prepared(db, 'SELECT balance_cents FROM members WHERE id = ?').get(memberId) as
     | { balance_cents: number }
     | undefined
   return row?.balance_cents ?? 0
@@ -101,8 +98,7 @@ const DIRECTION_SQL: Record<Direction, string> = { all: '', expense: 'AND amount
 
 /** The member's fund records, newest first: all of them, or only the expenses or the income. */
 export function fundRecords(db: DB, memberId: number, direction: Direction = 'all'): FundRecordRow[] {
-  return db
-    .prepare(`SELECT * FROM fund_records WHERE member_id = ? ${DIRECTION_SQL[direction]} ORDER BY id DESC`)
+  return prepared(db, `SELECT * FROM fund_records WHERE member_id = ? ${DIRECTION_SQL[direction]} ORDER BY id DESC`)
     .all(memberId) as FundRecordRow[]
 }
 
