@@ -1,10 +1,10 @@
-// An axe-core pass over every built screen, signed out and signed in. A failure names the
+// An axe-core pass over every screen, signed out and signed in. A failure names the
 // route, the state, the rule and the elements, so a new screen's fault reads at once.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { AxeResults, Result } from 'axe-core'
 import type { Page } from '@playwright/test'
-import { builtRoutes } from './builtRoutes'
+import { ROUTES } from '../src/navigation/routes'
 import { FIXED_CONTRAST_PAIRS } from './contrast'
 import { apiGet, expect, front, holdAnOrder, openApp, signIn, test, type TestServer } from './helpers'
 
@@ -63,7 +63,7 @@ async function settled(page: Page): Promise<void> {
 
 for (const state of ['signed out', 'signed in'] as const) {
   test.describe(state, () => {
-    for (const route of builtRoutes()) {
+    for (const { path: route } of ROUTES) {
       test(`${route} passes axe-core`, async ({ page, server }) => {
         const token = state === 'signed in' ? await signIn(page, server) : ''
         if (token) await holdAnOrder(server, token)
