@@ -2,7 +2,7 @@ import type { Ref } from 'vue'
 import { isOk } from '@/api/answer'
 import { call } from '@/api/client'
 import type { SignIn } from '@/features/account/session'
-import { uploadPicture } from '@/features/orders/upload'
+import { uploadPicture } from '@/features/upload/upload'
 import { toast, toastMsg } from '@/features/screen/feedback'
 
 export const AVATAR_UPLOADING = '头像上传中'
