@@ -11,8 +11,3 @@ void covered
 export const decodeBankCard = (data: unknown): BankCard => decodeFields(data, CARD_FIELDS)
 /** The cards in the server's order; anything that is not a list reads as no cards. */
 export const decodeBankCards = (data: unknown): BankCard[] => decodeList(data, decodeBankCard)
-
-/** All a screen ever shows of a card number: its last four characters, a shorter one whole. */
-export function maskedNumber(bank_num: string): string {
-  return bank_num.slice(-4)
-}
