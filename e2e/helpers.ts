@@ -2,6 +2,7 @@ import { deflateSync } from 'node:zlib'
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { DEMO, startTestServer, type TestServer, type TestServerOptions } from '../server/src/testing'
 import { DIST_DIR } from './paths'
+import type { ApiPath } from '../src/api/contract'
 
 declare global {
   interface Window {
@@ -85,7 +86,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 // ---- the server, spoken to directly -------------------------------------------------
 
 /** A GET of an API path with its query, as the app sends it; the parsed envelope. */
-export async function apiGet(server: TestServer, path: string, params: Record<string, string> = {}, token = ''): Promise<Answer> {
+export async function apiGet(server: TestServer, path: ApiPath, params: Record<string, string> = {}, token = ''): Promise<Answer> {
   const query = new URLSearchParams(params).toString()
   const res = await fetch(`${server.url}/api/${path}${query ? `?${query}` : ''}`, {
     headers: { 'Authori-zation': `Bearer ${token}` },
@@ -94,7 +95,7 @@ export async function apiGet(server: TestServer, path: string, params: Record<st
 }
 
 /** A form-encoded POST of an API path; the parsed envelope. */
-export async function apiPost(server: TestServer, path: string, params: Record<string, string> = {}, token = ''): Promise<Answer> {
+export async function apiPost(server: TestServer, path: ApiPath, params: Record<string, string> = {}, token = ''): Promise<Answer> {
   const res = await fetch(`${server.url}/api/${path}`, {
     method: 'POST',
     headers: { 'Content-type': 'application/x-www-form-urlencoded', 'Authori-zation': `Bearer ${token}` },
