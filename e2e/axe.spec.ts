@@ -6,7 +6,7 @@ import type { AxeResults, Result } from 'axe-core'
 import type { Page } from '@playwright/test'
 import { ROUTES } from '../src/navigation/routes'
 import { FIXED_CONTRAST_PAIRS } from './contrast'
-import { apiGet, expect, front, holdAnOrder, openApp, signIn, test, type TestServer } from './helpers'
+import { apiGet, expect, front, holdAnOrder, nextFrames, openApp, signIn, test, type TestServer } from './helpers'
 
 declare global {
   interface Window {
@@ -58,7 +58,7 @@ async function violations(page: Page): Promise<string[]> {
 /** The screen has drawn what its first calls brought. */
 async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  await nextFrames(page)
 }
 
 for (const state of ['signed out', 'signed in'] as const) {

@@ -405,6 +405,11 @@ export function tab(page: Page, text: '代购任务' | '代购订单' | '我的'
   return tabBar(page).locator('.k-tabbar__text', { hasText: text })
 }
 
+/** Two frames of the page: whatever a handled event or answer set going has been drawn. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+}
+
 /**
  * Scrolls the front screen down half a screen at a time, each step drawn before the next, to
  * its end: as a finger does, every card is on screen (and so laid out at its real size)
