@@ -105,7 +105,7 @@ export async function apiPost(server: TestServer, path: ApiPath, params: Record<
 }
 
 /** Signs in through the API and returns the token; fails the test when the server refuses. */
-export async function apiLogin(server: TestServer, mobile: string = DEMO.memberPhone, pwd: string = DEMO.password): Promise<string> {
+async function apiLogin(server: TestServer, mobile: string = DEMO.memberPhone, pwd: string = DEMO.password): Promise<string> {
   const answer = await apiPost(server, 'dlogin', { mobile, pwd })
   const data = answer.data as { token?: unknown } | null
   if (answer.status !== 200 || typeof data?.token !== 'string') {
@@ -181,7 +181,7 @@ export function tabBar(page: Page): Locator {
 }
 
 /** The modal open now. */
-export function modal(page: Page): Locator {
+function modal(page: Page): Locator {
   return page.locator('.k-modal__box').filter({ visible: true })
 }
 

@@ -8,6 +8,6 @@ const CARD_FIELDS = ['id', 'bank_name', 'bank_num'] as const
 const covered: CoversAll<BankCardData, typeof CARD_FIELDS> = true
 void covered
 
-export const decodeBankCard = (data: unknown): BankCard => decodeFields(data, CARD_FIELDS)
+const decodeBankCard = (data: unknown): BankCard => decodeFields(data, CARD_FIELDS)
 /** The cards in the server's order; anything that is not a list reads as no cards. */
 export const decodeBankCards = (data: unknown): BankCard[] => decodeList(data, decodeBankCard)

@@ -31,9 +31,9 @@ import { usableCoupons } from '../wallet/repository.js'
 const WRONG_CREDENTIALS = '手机号或密码错误'
 const WRONG_CODE = '验证码错误或已失效'
 /** How long an accepted check of the current number opens the way to binding a new one. */
-export const PHONE_CHANGE_WINDOW_MS = CODE_LIFETIME_MS
+const PHONE_CHANGE_WINDOW_MS = CODE_LIFETIME_MS
 
-export function passwordProblem(password: string): string | null {
+function passwordProblem(password: string): string | null {
   const length = [...password].length
   if (length === 0) return '请输入密码'
   if (length < 6 || length > 64) return '密码长度应为6到64位'

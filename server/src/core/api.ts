@@ -60,7 +60,7 @@ export function bearerHeader(req: FastifyRequest): string | undefined {
   return typeof header === 'string' ? header : undefined
 }
 
-export function originOf(req: FastifyRequest): string {
+function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`
 }
 

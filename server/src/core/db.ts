@@ -5,7 +5,7 @@ import { dirname } from 'node:path'
 export type DB = Database.Database
 
 /** How long a writer waits for another connection's write lock before giving up. */
-export const BUSY_TIMEOUT_MS = 5000
+const BUSY_TIMEOUT_MS = 5000
 
 /** Opens (creating when missing) the SQLite file and applies the given schema, which must be idempotent. */
 export function openSqlite(path: string, schema: string): DB {

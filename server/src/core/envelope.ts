@@ -19,8 +19,8 @@ export class WrittenAnswer {
   }
 }
 
-export const SIGNED_OUT_STATUS = 410000
-export const REFUSED = 400
+const SIGNED_OUT_STATUS = 410000
+const REFUSED = 400
 
 export function ok(data: unknown = [], msg = 'success'): Answer {
   return { status: 200, msg, data }

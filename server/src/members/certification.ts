@@ -17,8 +17,8 @@ import {
   type CertificationRow,
 } from './repository.js'
 
-export const NAME_MIN = 2
-export const NAME_MAX = 30
+const NAME_MIN = 2
+const NAME_MAX = 30
 
 const PASSED_TEXT = '您的实名认证已通过，现在可以认证购物账户了。'
 const FAILED_TEXT = '您的实名认证未通过，请核对真实姓名和身份证号后重新提交。'

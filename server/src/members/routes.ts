@@ -5,8 +5,8 @@ import { ownUpload } from '../uploads/repository.js'
 import { submitCertification } from './certification.js'
 import { profileOf, updateProfile, updateShopAccounts, type ShopAccounts } from './repository.js'
 
-export const NICKNAME_MAX = 20
-export const SHOP_FIELD_MAX = 64
+const NICKNAME_MAX = 20
+const SHOP_FIELD_MAX = 64
 
 const SHOP_FIELDS: readonly [keyof ShopAccounts, string][] = [
   ['shop_id', 'TellumoID'],

@@ -16,7 +16,6 @@ export const OrderStatus = {
   Completed: 7,
   ReceiptFailed: 8,
 } as const
-export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus]
 
 export const STATUS_NAMES: Readonly<Record<number, string>> = {
   1: '待填写',
@@ -33,8 +32,6 @@ export const STATUS_NAMES: Readonly<Record<number, string>> = {
 export const PAYMENT_REPORTABLE: readonly number[] = [1, 4, 8]
 export const ABANDONABLE: readonly number[] = [1, 4, 6]
 export const DELETABLE: readonly number[] = [2, 5, 7, 8]
-/** Orders awaiting review or the goods: the figures' "待审核(待收货)". */
-export const AWAITING: readonly number[] = [2, 3, 6]
 
 export const MessageKind = { Certification: 1, Withdrawal: 2, TaskReview: 3, Notice: 4, Interest: 5 } as const
 

@@ -23,7 +23,7 @@ import {
 const MAX_ORDER_NUMBER = 64
 const MAX_REMARK = 200
 
-export function orderInfo(origin: string, o: OrderWithTask) {
+function orderInfo(origin: string, o: OrderWithTask) {
   return {
     id: o.id,
     gid: o.task_id,

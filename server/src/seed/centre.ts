@@ -20,8 +20,8 @@ import {
 import { SERVICE_PICTURE } from '../centre/routes.js'
 import { FAQ_ARTICLES, RANKING_RULES, TEAMS } from './centre-data.js'
 
-export const CENTRE_SEED_KEY = 'centre_seed'
-export const CENTRE_SEED_VERSION = 1
+const CENTRE_SEED_KEY = 'centre_seed'
+const CENTRE_SEED_VERSION = 1
 
 const HOUR_MS = 3600_000
 

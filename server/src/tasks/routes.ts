@@ -5,12 +5,12 @@ import { displayTime, money, positiveInt } from '../core/values.js'
 import { takeTask } from '../orders/orders.js'
 import { banners, categories, findTask, OpenTaskPages, type TaskCard } from './repository.js'
 
-export const DEFAULT_PAGE_SIZE = 10
-export const MAX_PAGE_SIZE = 50
+const DEFAULT_PAGE_SIZE = 10
+const MAX_PAGE_SIZE = 50
 const MAX_PAGE = 100_000
 const MAX_KEYWORD = 50
 
-export function taskInfo(origin: string, t: TaskCard) {
+function taskInfo(origin: string, t: TaskCard) {
   return {
     id: t.id,
     cid: t.cid,

@@ -7,7 +7,7 @@ import { normaliseIdNumber } from '../idcard.js'
 import { maskAllButLastFour } from '../secrets.js'
 import { cardInUse, cardsOf, insertCard, removeCard } from './repository.js'
 
-export const MAX_NAME_LENGTH = 30
+const MAX_NAME_LENGTH = 30
 
 /** 16 or 19 digits, no leading 0, and the Luhn check digit right. */
 export function isCardNumber(value: string): boolean {
