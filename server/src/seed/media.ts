@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { BANNERS, CATEGORIES, TASKS } from './seed/data.js'
+import { BANNERS, CATEGORIES, TASKS } from './data.js'
 
 // The demo pictures are drawn here rather than shipped as files: small,
 // deterministic, and free of anyone else's artwork.
