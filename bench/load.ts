@@ -23,7 +23,7 @@ export interface LoadOptions {
   connections: number
 }
 
-const LOAD_DEFAULTS: LoadOptions = { rounds: 5, seconds: 4, connections: 50 }
+export const LOAD_DEFAULTS: LoadOptions = { rounds: 5, seconds: 4, connections: 50 }
 
 export interface Load {
   rps: number

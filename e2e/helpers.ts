@@ -182,7 +182,7 @@ export function tabBar(page: Page): Locator {
 }
 
 /** The modal open now. */
-function modal(page: Page): Locator {
+export function modal(page: Page): Locator {
   return page.locator('.k-modal__box').filter({ visible: true })
 }
 

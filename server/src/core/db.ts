@@ -7,7 +7,7 @@ import { prepared } from './statements.js'
 export type DB = Database.Database
 
 /** How long a writer waits for another connection's write lock before giving up. */
-const BUSY_TIMEOUT_MS = 5000
+export const BUSY_TIMEOUT_MS = 5000
 
 /**
  * How long a waiting write may hold up the server's event loop at a time. The server

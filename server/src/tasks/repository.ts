@@ -78,7 +78,7 @@ export function openTasksSql(q: Pick<TaskQuery, 'cid' | 'keyword'>): string {
 }
 
 /** Tasks that have not ended, in id order. */
-function openTasks(db: DB, q: TaskQuery): TaskCard[] {
+export function openTasks(db: DB, q: TaskQuery): TaskCard[] {
   const params: Record<string, string | number> = { now: q.now, limit: q.limit, offset: q.offset }
   if (q.cid !== null) params.cid = q.cid
   if (q.keyword !== '') params.like = likePattern(q.keyword)
