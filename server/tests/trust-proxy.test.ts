@@ -35,6 +35,7 @@ describe('KELVORO_TRUST_PROXY', () => {
     ['a list naming the proxy', '10.0.0.1, 10.0.1.0/24', PROXY, '198.51.100.7', '198.51.100.7'],
     ['a range holding the proxy', '10.0.0.0/8', PROXY, '198.51.100.7', '198.51.100.7'],
     ['a list without this sender', '10.0.1.0/24', '203.0.113.5', '198.51.100.7', '203.0.113.5'],
+    ['a named range', 'loopback', '127.0.0.1', '198.51.100.7', '198.51.100.7'],
   ])('%s: the limits count a request under the right client address', async (_name, value, socket, forwardedFor, client) => {
     h = await makeServer({ trustProxy: setting(value) })
     expect((await askCode('13611110000', socket, forwardedFor)).status).toBe(200)
