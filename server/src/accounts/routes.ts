@@ -28,7 +28,7 @@ import { CODE_LIFETIME_MS, type SmsPurpose } from './sms.js'
 const WRONG_CREDENTIALS = '手机号或密码错误'
 const WRONG_CODE = '验证码错误或已失效'
 /** How long an accepted check of the current number opens the way to binding a new one. */
-export const PHONE_CHANGE_WINDOW_MS = CODE_LIFETIME_MS
+const PHONE_CHANGE_WINDOW_MS = CODE_LIFETIME_MS
 
 export function registerAccountRoutes(api: ServerApi): void {
   const { db, now, sms, limits, lockWaitMs } = api.services

@@ -41,7 +41,7 @@ export function isApiPath(path: string): path is ApiPath {
   return Object.hasOwn(CONTRACT, path)
 }
 
-export function originOf(req: FastifyRequest): string {
+function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`
 }
 

@@ -8,7 +8,7 @@ import { endUpload, recordUpload, startUpload } from './quota.js'
 import { deleteUpload, findUpload } from './repository.js'
 import { receivePicture } from './stream.js'
 
-export { MAX_UPLOAD_BYTES, MAX_UPLOAD_FIELDS, sniffPicture, type PictureKind } from './stream.js'
+export { MAX_UPLOAD_BYTES, MAX_UPLOAD_FIELDS } from './stream.js'
 
 const NAME_PATTERN = /^[a-f0-9]{32}\.(?:png|jpg|gif|webp)$/
 

@@ -20,10 +20,10 @@ import {
 } from './repository.js'
 
 /** Applications a member may make in one China-time day. */
-export const DAILY_WITHDRAWALS = 3
+const DAILY_WITHDRAWALS = 3
 
-export const APPLY_TITLE = '提现申请'
-export const REFUND_TITLE = '提现退回'
+const APPLY_TITLE = '提现申请'
+const REFUND_TITLE = '提现退回'
 
 const DIRECTIONS: Readonly<Record<'-1' | '1' | '2', Direction>> = { '-1': 'all', '1': 'expense', '2': 'income' }
 
