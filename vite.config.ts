@@ -30,7 +30,17 @@ const compileHint: Plugin = {
     // After the build's own additions to the chunks: the hint must open the file.
     order: 'post',
     handler(_options, bundle) {
-      for (const file of Object.values(bundle)) if (file.type === 'chunk') file.code = `//# allFunctionsCalledOnLoad\n${file.code}`
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue
+        file.code = `//# allFunctionsCalledOnLoad\n${file.code}`
+        // The map was made before the line was added: every mapping moves one line down.
+        if (file.map) file.map.mappings = `;${file.map.mappings}`
+        const written = bundle[`${file.fileName}.map`]
+        if (written?.type === 'asset') {
+          const map = JSON.parse(String(written.source)) as { mappings: string }
+          written.source = JSON.stringify({ ...map, mappings: `;${map.mappings}` })
+        }
+      }
     },
   },
 }
