@@ -21,7 +21,9 @@ const localIconFont: Plugin = {
 
 // Every chunk's functions run soon after it loads (the first screen's at start, the others' when
 // fetched ahead or opened): the hint asks V8 to compile them all while the file streams in, off
-// the main thread, rather than one by one on the main thread at their first call.
+// the main thread, rather than one by one on the main thread at their first call. Measured
+// against no hint and a hint on the entry chunk only, it kept the cold start and the first tab
+// visit slightly ahead and the warm reload level, so every chunk keeps it.
 const compileHint: Plugin = {
   name: 'kelvoro-compile-hint',
   apply: 'build',
