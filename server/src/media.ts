@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { BANNERS, CATEGORIES, TASKS } from './seed/data.js'
 
-// The demo pictures are drawn here rather than shipped as files: small,
+// The demo pictures are drawn here rather than taken from elsewhere: small,
 // deterministic, and free of anyone else's artwork.
 
 const escapeXml = (s: string): string =>
@@ -74,13 +74,14 @@ export const ART: Readonly<Record<string, { draw: (index: number) => string | nu
 }
 export const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url))
 
-const rasters = new Map<string, Buffer | null>()
+const rasters = new Map<string, Buffer>()
 function raster(kind: string, n: number): Buffer | null {
   const art = Object.hasOwn(ART, kind) ? ART[kind] : undefined
   if (!art || n < 1 || n > art.count) return null
   const key = `${kind}/${n}.webp`
-  if (!rasters.has(key)) rasters.set(key, readFileSync(`${MEDIA_DIR}${key}`))
-  return rasters.get(key) ?? null
+  let picture = rasters.get(key)
+  if (!picture) rasters.set(key, (picture = readFileSync(`${MEDIA_DIR}${key}`)))
+  return picture
 }
 
 export function registerMediaRoutes(app: FastifyInstance): void {
