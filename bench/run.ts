@@ -285,7 +285,7 @@ async function benchTransfer({ browser, app, bare }: Bench): Promise<Report> {
  * the main thread inside the measured time of whichever tap comes first.
  */
 async function tapUntil(page: Page, tap: string, shown: string): Promise<number> {
-  const box = await page.locator(tap).boundingBox()
+  const box = await page.locator(tap).first().boundingBox()
   if (!box) throw new Error(`nothing to tap at ${tap}`)
   const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]
   // No named functions inside: the page cannot see the helpers tsx adds around them.
@@ -671,7 +671,10 @@ async function main(): Promise<void> {
     const reports: Report[] = []
     for (const [key, run] of sections) {
       console.log(`(${key})…`)
-      reports.push(await run(bench))
+      const report = await run(bench)
+      // Printed as it comes too, so that a later section's failure loses nothing measured.
+      for (const line of report.notes) console.log(line)
+      reports.push(report)
     }
     printRows(reports.flatMap((r) => r.rows))
     console.log('')
