@@ -5,7 +5,7 @@
 import { chromium } from 'playwright-core'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { ART, MEDIA_DIR } from '../server/src/media'
+import { ART, MEDIA_DIR } from '../server/src/seed/media'
 import { findChromium } from './chromium.mjs'
 
 /** Lossy, as a photograph would be sent: flat colours and large text stay clean at this quality. */

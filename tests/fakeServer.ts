@@ -17,6 +17,8 @@ export interface RecordedRequest {
   /** Answers a held request later. */
   respond(body: unknown): void
   respondText(text: string): void
+  /** Ends a held request with no answer, as a time-out or a lost network would. */
+  respondNone(): void
   answered: boolean
 }
 
@@ -87,14 +89,15 @@ export class FakeServer {
           rec.answered = true
           answer(method === 'UPLOAD' ? { kind: 'answer', text } : { kind: 'answer', body: text })
         },
+        respondNone: () => {
+          rec.answered = true
+          answer({ kind: 'none' })
+        },
       }
       this.requests.push(rec)
       const reply = this.pick(rec.path)?.(rec) ?? 'hold'
       if (reply === 'hold') return
-      if (reply === 'no-answer') {
-        rec.answered = true
-        return answer({ kind: 'none' })
-      }
+      if (reply === 'no-answer') return rec.respondNone()
       if ('text' in reply) rec.respondText(reply.text)
       else rec.respond(reply.body)
     })

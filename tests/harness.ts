@@ -20,6 +20,8 @@ export interface Harness extends Shell {
   tap(target: string | Element): Promise<void>
   type(target: string | Element, value: string): Promise<void>
   blur(target: string | Element): Promise<void>
+  /** A key pressed where the focus is (a key event that bubbles from the focused element). */
+  press(key: string): Promise<void>
   reachBottom(): Promise<void>
   /** Texts of the front screen's elements matching the selector. */
   texts(selector: string): string[]
@@ -87,6 +89,11 @@ export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
     },
     async blur(t) {
       resolve(t).dispatchEvent(new FocusEvent('blur'))
+      await settle()
+    },
+    async press(key) {
+      const at = document.activeElement ?? document.body
+      at.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
       await settle()
     },
     async reachBottom() {

@@ -6,7 +6,9 @@ import { join, resolve } from 'node:path'
 import { consoleSmsSink, SmsCodes, type SmsSink } from './accounts/sms.js'
 import { registerAccountRoutes } from './accounts/routes.js'
 import { registerCentreRoutes } from './centre/routes.js'
-import { Api, API_PREFIX, isApiPath, type Services } from './core/api.js'
+import { memberForBearer } from './accounts/auth.js'
+import { Api, API_PREFIX, isApiPath } from './core/api.js'
+import { bearerHeader } from './core/bearer.js'
 import { compressAnswers, setCacheControl } from './core/compress.js'
 import { refuse } from './core/envelope.js'
 import { apiBaseSetting, configScript, contentSecurityPolicy, inlineScriptHashes } from './core/page.js'
@@ -14,13 +16,15 @@ import { answerClientError, HEADER_LIMIT_BYTES, watchRequestLines } from './core
 import { DEFAULT_LIMITS, type Limits } from './core/limits.js'
 import { centreSettings, walletSettings, type CentreSettings, type WalletSettings } from './core/settings.js'
 import { openDatabase } from './database.js'
-import { registerMediaRoutes } from './media.js'
+import { registerMediaRoutes } from './seed/media.js'
 import { registerMemberRoutes } from './members/routes.js'
-import type { ReviewMode } from './orders/orders.js'
+import { registerMessageRoutes } from './messages/routes.js'
+import type { ReviewMode } from './core/review.js'
 import { registerOrderRoutes } from './orders/routes.js'
-import { withSafeRequestLog } from './request-log.js'
-import { loadSecrets, type Secrets } from './secrets.js'
+import { withSafeRequestLog } from './core/request-log.js'
+import { loadSecrets, type Secrets } from './core/secrets.js'
 import { DEFAULT_DEMO_PASSWORD, seed } from './seed/seed.js'
+import type { Services } from './services.js'
 import { registerTaskRoutes } from './tasks/routes.js'
 import { scheduleUploadSweeps } from './uploads/quota.js'
 import { MAX_UPLOAD_BYTES, MAX_UPLOAD_FIELDS, registerUploadRoutes } from './uploads/routes.js'
@@ -40,6 +44,8 @@ export interface ServerOptions {
   now?: () => number
   /** Password of the demo accounts made by the first seed. */
   demoPassword?: string
+  /** Makes the demo accounts' password hash; tests share one made once (see testing.ts). */
+  hashDemoPassword?: () => Promise<string>
   /**
    * The API address the built app is to call, when not this server's own
    * `/api/`: then `/config.js` is served from it and the page policy allows it.
@@ -66,7 +72,7 @@ const FORM_BODY_LIMIT = 64 * 1024
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
   const db = openDatabase(opts.dbPath)
-  await seed(db, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now() })
+  await seed(db, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now(), hashDemoPassword: opts.hashDemoPassword })
   mkdirSync(opts.uploadDir, { recursive: true })
 
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits }
@@ -134,10 +140,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   compressAnswers(app, API_PREFIX)
 
-  const api = new Api(app, services)
+  const api = new Api(app, services, { signedMember: (req) => memberForBearer(db, bearerHeader(req), now()), now })
   registerTaskRoutes(api)
   registerAccountRoutes(api)
   registerOrderRoutes(api)
+  registerMessageRoutes(api)
   registerUploadRoutes(api, app)
   scheduleUploadSweeps(app, services)
   registerMemberRoutes(api)

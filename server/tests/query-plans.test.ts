@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { memberOrdersSql, ORDER_COUNTS_SQL, UNREAD_MESSAGE_SQL } from '../src/orders/repository.js'
+import { UNREAD_MESSAGE_SQL } from '../src/messages/repository.js'
+import { memberOrdersSql, ORDER_COUNTS_SQL } from '../src/orders/repository.js'
 import { openTasksSql } from '../src/tasks/repository.js'
 import { makeServer, type Harness } from './helpers.js'
 

@@ -1,7 +1,7 @@
 // Compression of the API's answers, and the cache rules of the built app's files.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { bearerHeader } from './api.js'
+import { bearerHeader } from './bearer.js'
 
 /** Smaller answers are sent as they are: compressing them saves less than it costs. */
 export const COMPRESS_MIN_BYTES = 1024

@@ -1,8 +1,6 @@
-import type { ReviewMode } from '../orders/orders.js'
+import { REVIEW_MODES, type ReviewMode } from './review.js'
 import { DEFAULT_LIMITS, type Limits } from './limits.js'
 import { parseCents } from './values.js'
-
-export const REVIEW_MODES: readonly ReviewMode[] = ['auto-pass', 'auto-fail', 'manual']
 
 export function reviewMode(value: string | undefined): ReviewMode {
   if (value === undefined || value === '') return 'auto-pass'

@@ -169,15 +169,16 @@ export function findTask(db: DB, id: number): TaskCard | undefined {
 }
 
 export function insertCategory(db: DB, c: CategoryRow): void {
-  db.prepare('INSERT INTO categories (id, name, icon, sort) VALUES (@id, @name, @icon, @sort)').run(c)
+  prepared(db, 'INSERT INTO categories (id, name, icon, sort) VALUES (@id, @name, @icon, @sort)').run(c)
 }
 
 export function insertBanner(db: DB, b: BannerRow): void {
-  db.prepare('INSERT INTO banners (id, title, image, sort) VALUES (@id, @title, @image, @sort)').run(b)
+  prepared(db, 'INSERT INTO banners (id, title, image, sort) VALUES (@id, @title, @image, @sort)').run(b)
 }
 
 export function insertTask(db: DB, t: TaskRow): void {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO tasks (id, cid, good_name, image, principal_cents, brokerage_cents, display_cents, keyword,
        requirement, specs, buy_nums, end_at, created_at)
      VALUES (@id, @cid, @good_name, @image, @principal_cents, @brokerage_cents, @display_cents, @keyword,

@@ -2,7 +2,7 @@
 import { readdir, rm } from 'node:fs/promises'
 import type { FastifyInstance } from 'fastify'
 import { join } from 'node:path'
-import type { Services } from '../core/api.js'
+import type { Services } from '../services.js'
 import { immediate } from '../core/db.js'
 import { DAY_MS, HOUR_MS } from '../core/limits.js'
 import { deleteUpload, insertUpload, unusedUploads, uploadTotalsSince, type UploadRow } from './repository.js'

@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import type { Api } from '../core/api.js'
+import type { ServerApi } from '../services.js'
 import { ok, refuse } from '../core/envelope.js'
 import { endUpload, recordUpload, startUpload } from './quota.js'
 import { deleteUpload, findUpload } from './repository.js'
@@ -11,7 +11,7 @@ export { MAX_UPLOAD_BYTES, MAX_UPLOAD_FIELDS, sniffPicture, type PictureKind } f
 
 const NAME_PATTERN = /^[a-f0-9]{32}\.(?:png|jpg|gif|webp)$/
 
-export function registerUploadRoutes(api: Api, app: FastifyInstance): void {
+export function registerUploadRoutes(api: ServerApi, app: FastifyInstance): void {
   const { db, now, uploadDir } = api.services
 
   api.route('dupload/image', async ({ req, memberId, origin }) => {

@@ -1,6 +1,7 @@
 // The wallet's SQL. A member's balance (members.balance_cents) changes only
 // here, and always together with the fund record that explains it.
 import { immediate, type DB } from '../core/db.js'
+import { prepared } from '../core/statements.js'
 
 export const WALLET_SCHEMA = `
 CREATE TABLE IF NOT EXISTS fund_records (
@@ -64,8 +65,7 @@ export interface Booked {
 export function book(db: DB, e: Entry): Booked {
   if (!Number.isSafeInteger(e.cents)) throw new Error(`ledger amounts are whole cents, not ${e.cents}`)
   return immediate(db, (): Booked => {
-    const row = db
-      .prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ? RETURNING balance_cents')
+    const row = prepared(db, 'UPDATE members SET balance_cents = balance_cents + ? WHERE id = ? RETURNING balance_cents')
       .get(e.cents, e.memberId) as { balance_cents: number } | undefined
     if (!row) throw new Error(`no member ${e.memberId} to credit`)
     return { balance: row.balance_cents, recordId: record(db, e, row.balance_cents) }
@@ -80,29 +80,27 @@ export function book(db: DB, e: Entry): Booked {
 export function debit(db: DB, e: Entry): Booked | null {
   if (!Number.isSafeInteger(e.cents) || e.cents <= 0) throw new Error(`a debit is a positive number of cents, not ${e.cents}`)
   return immediate(db, (): Booked | null => {
-    const row = db
-      .prepare(
-        'UPDATE members SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ? RETURNING balance_cents',
-      )
-      .get(e.cents, e.memberId, e.cents) as { balance_cents: number } | undefined
+    const row = prepared(
+      db,
+      'UPDATE members SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ? RETURNING balance_cents',
+    ).get(e.cents, e.memberId, e.cents) as { balance_cents: number } | undefined
     if (!row) return null
     return { balance: row.balance_cents, recordId: record(db, { ...e, cents: -e.cents }, row.balance_cents) }
   })
 }
 
 function record(db: DB, e: Entry, balanceAfter: number): number {
-  const result = db
-    .prepare(
-      `INSERT INTO fund_records (member_id, order_id, kind, title, amount_cents, balance_after_cents, created_at)
+  const result = prepared(
+    db,
+    `INSERT INTO fund_records (member_id, order_id, kind, title, amount_cents, balance_after_cents, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(e.memberId, e.orderId ?? null, e.kind, e.title, e.cents, balanceAfter, e.now)
+  ).run(e.memberId, e.orderId ?? null, e.kind, e.title, e.cents, balanceAfter, e.now)
   return Number(result.lastInsertRowid)
 }
 
 /** The member's balance in cents. */
 export function balanceOf(db: DB, memberId: number): number {
-  const row = db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(memberId) as
+  const row = prepared(db, 'SELECT balance_cents FROM members WHERE id = ?').get(memberId) as
     | { balance_cents: number }
     | undefined
   return row?.balance_cents ?? 0
@@ -113,7 +111,6 @@ export type Direction = 'all' | 'expense' | 'income'
 /** The member's fund records, newest first: all of them, or only the expenses or the income. */
 export function fundRecords(db: DB, memberId: number, direction: Direction = 'all'): FundRecordRow[] {
   const only = direction === 'expense' ? 'AND amount_cents < 0' : direction === 'income' ? 'AND amount_cents > 0' : ''
-  return db
-    .prepare(`SELECT * FROM fund_records WHERE member_id = ? ${only} ORDER BY id DESC`)
+  return prepared(db, `SELECT * FROM fund_records WHERE member_id = ? ${only} ORDER BY id DESC`)
     .all(memberId) as FundRecordRow[]
 }

@@ -20,7 +20,7 @@ export interface ReportForm extends SignedAction {
 
 /** What the order forms share: the sign-in, the query's `id`, the one screenshot and the report with its return. */
 export function useReportForm(): ReportForm {
-  const action = useSignedAction('task')
+  const action = useSignedAction('task', { oneAtATime: true })
   const id = ref('')
   const image = ref('')
   const moveOn = useMoveOn()

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { BANNERS, CATEGORIES, TASKS } from './seed/data.js'
+import { BANNERS, CATEGORIES, TASKS } from './data.js'
 
 // The demo pictures are drawn here rather than taken from elsewhere: small,
 // deterministic, and free of anyone else's artwork.
@@ -72,7 +72,7 @@ export const ART: Readonly<Record<string, { draw: (index: number) => string | nu
   category: { draw: categoryIcon, count: CATEGORIES.length },
   banner: { draw: bannerPicture, count: BANNERS.length },
 }
-export const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url))
+export const MEDIA_DIR = fileURLToPath(new URL('../../media/', import.meta.url))
 
 const rasters = new Map<string, Buffer>()
 function raster(kind: string, n: number): Buffer | null {
