@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync } from 'node:zlib'
 import { benchLoad, signIn, startAppServer, stop, type Load } from './load'
+import { scaleFigures } from './scale'
 import {
   alternate,
   fmtKb,
@@ -596,15 +597,28 @@ async function benchMemorySection(): Promise<Report> {
 async function benchLoadSection(): Promise<Report> {
   const load = await benchLoad({ rounds: LOAD_ROUNDS, seconds: LOAD_SECONDS, connections: CONNECTIONS })
   const rps = (xs: Load[]) => xs.map((l) => l.rps)
-  const row = (name: string, ours: Load[]): Row => ({ ...pairedRow(name, rps(ours), rps(load.minimal), 'minimal', 0.3, (x) => `${x.toFixed(0)} /s`), atLeast: true })
+  const row = (name: string, ours: Load[], against = load.minimal, label = 'minimal'): Row => ({
+    ...pairedRow(name, rps(ours), rps(against), label, 0.3, (x) => `${x.toFixed(0)} /s`),
+    atLeast: true,
+  })
   const p99 = (xs: Load[]) => fmtSpread(spread(xs.map((l) => l.p99)), fmtMs)
   return {
-    rows: [row('(i) dlist requests/s against minimal route', load.dlist), row('(i) duserinfo requests/s against minimal', load.user)],
+    rows: [
+      row('(i) dlist requests/s against minimal route', load.dlist),
+      row('(i) duserinfo requests/s against minimal', load.user),
+      row('(i) dlist against a route sending its bytes', load.dlist, load.sameBytes, 'same bytes'),
+    ],
     notes: [
       `(i) ${CONNECTIONS} connections, ${LOAD_SECONDS} s each, ${LOAD_ROUNDS} rounds; p99 latency min/median/max (goal ≤ 5 ms):`,
-      `    dlist ${p99(load.dlist)}, duserinfo ${p99(load.user)}, minimal ${p99(load.minimal)}`,
+      `    dlist ${p99(load.dlist)}, duserinfo ${p99(load.user)}, minimal ${p99(load.minimal)}, same bytes ${p99(load.sameBytes)}`,
     ],
   }
+}
+
+/** (l): printed by the scale module itself, in processes of its own. */
+async function benchScaleSection(): Promise<Report> {
+  await scaleFigures({ rounds: LOAD_ROUNDS, seconds: LOAD_SECONDS, connections: CONNECTIONS })
+  return { rows: [], notes: [] }
 }
 
 // ---- the run ----------------------------------------------------------------------------
@@ -622,6 +636,7 @@ const SECTIONS: [key: string, run: (bench: Bench) => Promise<Report>][] = [
   ['i', benchLoadSection],
   ['d', benchPosterSection],
   ['f', benchMemorySection],
+  ['l', benchScaleSection],
 ]
 
 /**

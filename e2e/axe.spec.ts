@@ -1,10 +1,10 @@
-// An axe-core pass over every built screen, signed out and signed in. A failure names the
+// An axe-core pass over every screen, signed out and signed in. A failure names the
 // route, the state, the rule and the elements, so a new screen's fault reads at once.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { AxeResults, Result } from 'axe-core'
 import type { Locator, Page } from '@playwright/test'
-import { builtRoutes } from './builtRoutes'
+import { ROUTES } from '../src/navigation/routes'
 import { FIXED_CONTRAST_PAIRS } from './contrast'
 import {
   apiBindCard,
@@ -15,6 +15,7 @@ import {
   luhnCardNumber,
   modal,
   newPhone,
+  nextFrames,
   openApp,
   signIn,
   test,
@@ -71,12 +72,12 @@ async function violations(page: Page): Promise<string[]> {
 /** The screen has drawn what its first calls brought. */
 async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  await nextFrames(page)
 }
 
 for (const state of ['signed out', 'signed in'] as const) {
   test.describe(state, () => {
-    for (const route of builtRoutes()) {
+    for (const { path: route } of ROUTES) {
       test(`${route} passes axe-core`, async ({ page, server }) => {
         const token = state === 'signed in' ? await signIn(page, server) : ''
         if (token) await holdAnOrder(server, token)

@@ -3,6 +3,7 @@ import { encodePng } from '../server/src/core/png'
 import { luhnSum } from '../server/src/core/values'
 import { DEMO, startTestServer, type TestServer, type TestServerOptions } from '../server/src/testing'
 import { DIST_DIR } from './paths'
+import type { ApiPath } from '../src/api/contract'
 
 declare global {
   interface Window {
@@ -86,7 +87,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 // ---- the server, spoken to directly -------------------------------------------------
 
 /** A GET of an API path with its query, as the app sends it; the parsed envelope. */
-export async function apiGet(server: TestServer, path: string, params: Record<string, string> = {}, token = ''): Promise<Answer> {
+export async function apiGet(server: TestServer, path: ApiPath, params: Record<string, string> = {}, token = ''): Promise<Answer> {
   const query = new URLSearchParams(params).toString()
   const res = await fetch(`${server.url}/api/${path}${query ? `?${query}` : ''}`, {
     headers: { 'Authori-zation': `Bearer ${token}` },
@@ -95,7 +96,7 @@ export async function apiGet(server: TestServer, path: string, params: Record<st
 }
 
 /** A form-encoded POST of an API path; the parsed envelope. */
-export async function apiPost(server: TestServer, path: string, params: Record<string, string> = {}, token = ''): Promise<Answer> {
+export async function apiPost(server: TestServer, path: ApiPath, params: Record<string, string> = {}, token = ''): Promise<Answer> {
   const res = await fetch(`${server.url}/api/${path}`, {
     method: 'POST',
     headers: { 'Content-type': 'application/x-www-form-urlencoded', 'Authori-zation': `Bearer ${token}` },
@@ -105,7 +106,7 @@ export async function apiPost(server: TestServer, path: string, params: Record<s
 }
 
 /** Signs in through the API and returns the token; fails the test when the server refuses. */
-export async function apiLogin(server: TestServer, mobile: string = DEMO.memberPhone, pwd: string = DEMO.password): Promise<string> {
+async function apiLogin(server: TestServer, mobile: string = DEMO.memberPhone, pwd: string = DEMO.password): Promise<string> {
   const answer = await apiPost(server, 'dlogin', { mobile, pwd })
   const data = answer.data as { token?: unknown } | null
   if (answer.status !== 200 || typeof data?.token !== 'string') {
@@ -363,6 +364,11 @@ export function toastText(page: Page): Locator {
 /** The bottom tab with this text. */
 export function tab(page: Page, text: '代购任务' | '代购订单' | '我的'): Locator {
   return tabBar(page).locator('.k-tabbar__text', { hasText: text })
+}
+
+/** Two frames of the page: whatever a handled event or answer set going has been drawn. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
 }
 
 /**

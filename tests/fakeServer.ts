@@ -1,4 +1,5 @@
 import type { HttpRequest, UploadRequest } from '@/platform'
+import type { ApiPath } from '@/api/contract'
 import type { FakePlatform } from './fakePlatform'
 
 export const IP = 'http://server.test/api/'
@@ -37,24 +38,24 @@ export class FakeServer {
   }
 
   /** Answers every call to `path` this way from now on. */
-  on(path: string, reply: Reply | Handler): this {
+  on(path: ApiPath, reply: Reply | Handler): this {
     this.persistent.set(path, typeof reply === 'function' ? reply : () => reply)
     return this
   }
 
   /** Answers the next calls to `path` in turn with these replies, then as `on` said. */
-  once(path: string, ...replies: Reply[]): this {
+  once(path: ApiPath, ...replies: Reply[]): this {
     const list = this.queued.get(path) ?? []
     list.push(...replies.map((r) => () => r))
     this.queued.set(path, list)
     return this
   }
 
-  calls(path: string): RecordedRequest[] {
+  calls(path: ApiPath): RecordedRequest[] {
     return this.requests.filter((r) => r.path === path)
   }
 
-  last(path: string): RecordedRequest | undefined {
+  last(path: ApiPath): RecordedRequest | undefined {
     return this.calls(path).at(-1)
   }
 

@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
 import { startShell, type Shell } from '@/app/shell'
-import { frame, frontScreen, reachBottom, stopFrame, whenIdle } from '@/platform/frame'
+import { frontScreen, reachBottom, stopFrame, whenIdle } from '@/platform/frame'
 import { FakePlatform } from './fakePlatform'
 import { FakeServer, IP } from './fakeServer'
 
@@ -120,5 +120,3 @@ export function unmountAll(): unknown[] {
   for (const h of mounted.splice(0)) h.unmount()
   return errors
 }
-
-export { frame }

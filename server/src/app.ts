@@ -15,6 +15,7 @@ import { apiBaseSetting, configScript, contentSecurityPolicy, inlineScriptHashes
 import { answerClientError, HEADER_LIMIT_BYTES, watchRequestLines } from './core/http.js'
 import { DEFAULT_LIMITS, type Limits } from './core/limits.js'
 import { centreSettings, walletSettings, type CentreSettings, type WalletSettings } from './core/settings.js'
+import { BUSY_TIMEOUT_MS, LOCK_STEP_MS } from './core/db.js'
 import { openDatabase } from './database.js'
 import { registerMediaRoutes } from './seed/media.js'
 import { registerMemberRoutes } from './members/routes.js'
@@ -59,6 +60,8 @@ export interface ServerOptions {
   centre?: CentreSettings
   /** Withdrawal limits, coupon price and interest; defaults as without KELVORO_* settings. */
   wallet?: Partial<WalletSettings>
+  /** How long in all a write waits for another connection's write lock; default 5 s. */
+  lockWaitMs?: number
 }
 
 declare module 'fastify' {
@@ -73,6 +76,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const now = opts.now ?? Date.now
   const db = openDatabase(opts.dbPath)
   await seed(db, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now(), hashDemoPassword: opts.hashDemoPassword })
+  // Serving, a write waits for the lock a few milliseconds at a time (`whenUnlocked`), not on the event loop.
+  db.pragma(`busy_timeout = ${LOCK_STEP_MS}`)
   mkdirSync(opts.uploadDir, { recursive: true })
 
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits }
@@ -86,6 +91,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     secrets: opts.secrets ?? loadSecrets(process.env, opts.dbPath),
     centre: opts.centre ?? centreSettings(process.env),
     wallet: { ...walletSettings({}), ...opts.wallet },
+    lockWaitMs: opts.lockWaitMs ?? BUSY_TIMEOUT_MS,
   }
 
   const app = Fastify({
@@ -140,7 +146,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   compressAnswers(app, API_PREFIX)
 
-  const api = new Api(app, services, { signedMember: (req) => memberForBearer(db, bearerHeader(req), now()), now })
+  const api = new Api(app, services, {
+    signedMember: (req) => memberForBearer(db, bearerHeader(req), now()),
+    now,
+    lockWait: { db, waitMs: services.lockWaitMs },
+  })
   registerTaskRoutes(api)
   registerAccountRoutes(api)
   registerOrderRoutes(api)

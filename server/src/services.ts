@@ -18,6 +18,8 @@ export interface Services {
   centre: CentreSettings
   wallet: WalletSettings
   limits: Limits
+  /** How long in all a write waits for another connection's write lock before the answer is "busy". */
+  lockWaitMs: number
 }
 
 export type ServerApi = Api<Services>

@@ -39,7 +39,7 @@ export function burnPasswordCheck(password: string): Promise<boolean> {
   return dummyHash.then((h) => verifyPassword(password, h))
 }
 
-export const TOKEN_LIFETIME_MS = 30 * 24 * 3600_000
+const TOKEN_LIFETIME_MS = 30 * 24 * 3600_000
 
 const digest = (token: string): string => hash('sha256', token, 'hex')
 

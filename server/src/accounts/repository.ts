@@ -2,67 +2,6 @@
 import { immediate, type DB } from '../core/db.js'
 import { prepared } from '../core/statements.js'
 
-export const ACCOUNTS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS members (
-  id INTEGER PRIMARY KEY,
-  mobile TEXT NOT NULL UNIQUE,
-  password_hash TEXT NOT NULL,
-  nickname TEXT NOT NULL DEFAULT '',
-  headimg TEXT NOT NULL DEFAULT '',
-  level TEXT NOT NULL DEFAULT '1',
-  integral INTEGER NOT NULL DEFAULT 0,
-  balance_cents INTEGER NOT NULL DEFAULT 0,
-  coupon_count INTEGER NOT NULL DEFAULT 0,
-  real_name TEXT NOT NULL DEFAULT '',
-  id_card TEXT NOT NULL DEFAULT '',
-  shop_id TEXT NOT NULL DEFAULT '',
-  taob_name TEXT NOT NULL DEFAULT '',
-  jingd_name TEXT NOT NULL DEFAULT '',
-  pindd_name TEXT NOT NULL DEFAULT '',
-  invite_code TEXT UNIQUE,
-  inviter_id INTEGER REFERENCES members(id),
-  phone_verified_at INTEGER,
-  created_at INTEGER NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS tokens (
-  hash TEXT PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS tokens_member ON tokens(member_id);
-
--- Sign-ins counted before their password is checked; a success removes its number's rows.
-CREATE TABLE IF NOT EXISTS login_attempts (
-  id INTEGER PRIMARY KEY,
-  phone TEXT NOT NULL,
-  client TEXT NOT NULL,
-  at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS login_attempts_phone ON login_attempts(phone, at);
-CREATE INDEX IF NOT EXISTS login_attempts_client ON login_attempts(client, at);
-
-CREATE TABLE IF NOT EXISTS sms_codes (
-  id INTEGER PRIMARY KEY,
-  phone TEXT NOT NULL,
-  purpose TEXT NOT NULL,
-  code TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  used_at INTEGER,
-  failed_attempts INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone, created_at);
-
-CREATE TABLE IF NOT EXISTS sms_requests (
-  client TEXT NOT NULL,
-  at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sms_requests_at ON sms_requests(at);
-CREATE INDEX IF NOT EXISTS sms_requests_client ON sms_requests(client, at);
-`
-
 /** A member's level: every member is one, a host also leads the members it invited. */
 export const MemberLevel = { Member: '1', Host: '2' } as const
 

@@ -1,4 +1,4 @@
-import { immediate } from '../core/db.js'
+import { immediate, whenUnlocked } from '../core/db.js'
 import { bearerHeader } from '../core/bearer.js'
 import type { ServerApi } from '../services.js'
 import { ok, refusal, refuse } from '../core/envelope.js'
@@ -28,10 +28,12 @@ import { CODE_LIFETIME_MS, type SmsPurpose } from './sms.js'
 const WRONG_CREDENTIALS = '手机号或密码错误'
 const WRONG_CODE = '验证码错误或已失效'
 /** How long an accepted check of the current number opens the way to binding a new one. */
-export const PHONE_CHANGE_WINDOW_MS = CODE_LIFETIME_MS
+const PHONE_CHANGE_WINDOW_MS = CODE_LIFETIME_MS
 
 export function registerAccountRoutes(api: ServerApi): void {
-  const { db, now, sms, limits } = api.services
+  const { db, now, sms, limits, lockWaitMs } = api.services
+  // A write after an await waits for another connection's lock off the event loop.
+  const writeWhenUnlocked = <T>(work: () => T): Promise<T> => whenUnlocked(db, () => immediate(db, work), { waitMs: lockWaitMs })
 
   api.route('register/dverify', ({ values: { phone, type }, req }) => {
     const purpose: SmsPurpose = type === 'register' ? 'register' : 'verify'
@@ -49,19 +51,22 @@ export function registerAccountRoutes(api: ServerApi): void {
     if (phone === '' || password === '') return refuse('请输入手机号和密码')
     if (!isPhone(phone) || password.length > 256) return refuse(WRONG_CREDENTIALS)
     // Counted as a failure until the password proves right, so a burst sent at once meets the lock too.
-    if (!beginSignIn(db, limits, phone, req.ip, now())) {
+    if (!(await writeWhenUnlocked(() => beginSignIn(db, limits, phone, req.ip, now())))) {
       return refuse(`登录失败次数过多，请${Math.ceil(limits.loginWindowMs / 60_000)}分钟后再试`)
     }
     const member = memberByPhone(db, phone)
     const good = member ? await verifyPassword(password, member.password_hash) : await burnPasswordCheck(password)
     if (!member || !good) return refuse(WRONG_CREDENTIALS)
-    clearLoginFailures(db, phone)
-    return ok({ token: issueToken(db, member.id, now()) }, '登录成功')
+    const token = await writeWhenUnlocked(() => {
+      clearLoginFailures(db, phone)
+      return issueToken(db, member.id, now())
+    })
+    return ok({ token }, '登录成功')
   })
 
   api.route('dregister', async ({ values: { account: phone, captcha: code, password, spread } }) => {
     const hash = await hashPassword(password)
-    return immediate(db, () => {
+    return writeWhenUnlocked(() => {
       const codeId = sms.check(phone, 'register', code)
       if (codeId === null) return refuse(WRONG_CODE)
       const inviterId = memberIdByInviteCode(db, spread)
@@ -88,7 +93,7 @@ export function registerAccountRoutes(api: ServerApi): void {
   api.route('register/dreset', async ({ values: { account: phone, captcha: code, password, password1 } }) => {
     if (password1 !== password) return refuse('两次输入密码不一致')
     const hash = await hashPassword(password)
-    return immediate(db, () => {
+    return writeWhenUnlocked(() => {
       if (!sms.consume(phone, 'verify', code)) return refuse(WRONG_CODE)
       const member = memberByPhone(db, phone)
       if (!member) throw refusal('该手机号未注册')

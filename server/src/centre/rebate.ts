@@ -11,7 +11,7 @@ export function displayName(p: { nickname: string; mobile: string }): string {
 }
 
 /** The host's share of a commission, rounded down to whole cents. */
-export function rebateCents(brokerageCents: number, percent: number): number {
+function rebateCents(brokerageCents: number, percent: number): number {
   return Math.floor((brokerageCents * percent) / 100)
 }
 

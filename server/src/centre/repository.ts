@@ -4,57 +4,6 @@ import { MemberLevel, type PersonRow } from '../accounts/repository.js'
 import type { DB } from '../core/db.js'
 import { prepared } from '../core/statements.js'
 
-export const CENTRE_SCHEMA = `
-CREATE TABLE IF NOT EXISTS sign_ins (
-  id INTEGER PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  day TEXT NOT NULL,
-  points INTEGER NOT NULL,
-  created_at INTEGER NOT NULL,
-  UNIQUE (member_id, day)
-);
-
--- When each order was completed: the order's own times move when it is deleted.
-CREATE TABLE IF NOT EXISTS completions (
-  order_id INTEGER PRIMARY KEY REFERENCES orders(id),
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  brokerage_cents INTEGER NOT NULL,
-  completed_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS completions_time ON completions(completed_at);
-
-CREATE TABLE IF NOT EXISTS rebates (
-  id INTEGER PRIMARY KEY,
-  order_id INTEGER NOT NULL UNIQUE REFERENCES orders(id),
-  host_id INTEGER NOT NULL REFERENCES members(id),
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  brokerage_cents INTEGER NOT NULL,
-  amount_cents INTEGER NOT NULL,
-  ordered_at INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS rebates_host ON rebates(host_id, created_at);
-
-CREATE TABLE IF NOT EXISTS articles (
-  id INTEGER PRIMARY KEY,
-  kind TEXT NOT NULL CHECK (kind IN ('faq', 'rule')),
-  rank_type INTEGER,
-  title TEXT NOT NULL,
-  content TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE UNIQUE INDEX IF NOT EXISTS articles_rule ON articles(rank_type) WHERE kind = 'rule';
-
-CREATE TABLE IF NOT EXISTS site_conf (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-
-CREATE TABLE IF NOT EXISTS promo_pictures (
-  member_id INTEGER PRIMARY KEY REFERENCES members(id),
-  url TEXT NOT NULL,
-  upload_name TEXT NOT NULL REFERENCES uploads(name)
-);
-`
-
 // ---- daily sign-in
 
 /** Records the day's sign-in; false when the member has signed in on that day already. */

@@ -31,10 +31,10 @@ import {
   type Window,
 } from './repository.js'
 
-export const RANKING_MAX = 50
-export const REBATE_LIST_MAX = 100
+const RANKING_MAX = 50
+const REBATE_LIST_MAX = 100
 export const SERVICE_PICTURE = 'media/service/wechat.png'
-export const SERVICE_CONTACT = 'Kelvoro 官方客服 微信号：kelvoro_kefu'
+const SERVICE_CONTACT = 'Kelvoro 官方客服 微信号：kelvoro_kefu'
 const NOT_HOST = '您还不是主持'
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 

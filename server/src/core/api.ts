@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CONTRACT, type ApiPath, type DataOf, type PublicPath } from '../../../src/api/contract.js'
+import { changesSoFar, lockedBeforeWriting, whenUnlocked, type DB } from './db.js'
 import { Refusal, refuse, signedOut, WrittenAnswer, type Answer, type EmptyAnswer } from './envelope.js'
 import { checkGroup, rulesOf, type BeforeOf, type GroupOf, type ValuesOf } from './params.js'
 import { text } from './values.js'
@@ -40,7 +41,7 @@ export function isApiPath(path: string): path is ApiPath {
   return Object.hasOwn(CONTRACT, path)
 }
 
-export function originOf(req: FastifyRequest): string {
+function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`
 }
 
@@ -87,6 +88,12 @@ export interface ApiOptions {
   signedMember: SignedMember
   /** The clock the parameter checks read (an ID number's birth date must be past). */
   now: () => number
+  /**
+   * The database the handlers write, and how long in all a write waits for another
+   * connection's write lock, off the event loop, before the answer is "busy". Without it a
+   * write that meets the lock fails when SQLite's own wait runs out.
+   */
+  lockWait?: { db: DB; waitMs: number }
 }
 
 export type SignedMember = (req: FastifyRequest) => number | null
@@ -116,11 +123,17 @@ export class Api<S> {
     const before = checked ? rulesOf(path, 'before') : undefined
     // The table's values meet their types here, once: `PARAMS` declares both.
     const run = handler as unknown as (call: ApiCall) => Answer | WrittenAnswer | Promise<Answer>
+    const { lockWait } = this.options
+    const answerWith = (reply: FastifyReply, answer: Answer | WrittenAnswer): Answer | undefined => {
+      if (!(answer instanceof WrittenAnswer)) return answer
+      reply.type(JSON_TYPE).send(answer.json)
+      return undefined
+    }
     this.app.route({
       method,
       url: API_PREFIX + path,
       // Not async: most handlers answer at once, and their answer goes out without a promise in between.
-      handler: (req, reply): Answer | Promise<Answer> | undefined => {
+      handler: (req, reply): Answer | Promise<Answer | undefined> | undefined => {
         const source = (method === 'GET' ? req.query : req.body) as Record<string, unknown> | undefined
         const call = new ApiCall(req, source, path, this.options.now)
         if (signed) {
@@ -133,14 +146,23 @@ export class Api<S> {
           if ('refused' in result) return refuse(result.refused)
           call.values = result.values
         }
+        // The wait for a lock counts from here, so a first try that waited on the event loop counts too.
+        const startedAt = Date.now()
+        const written = lockWait ? changesSoFar(lockWait.db) : 0
         try {
           const answer = run(call)
-          if (answer instanceof WrittenAnswer) {
-            reply.type(JSON_TYPE).send(answer.json)
-            return undefined
-          }
-          return answer instanceof Promise ? answer.catch(refusalAnswer) : answer
+          return answer instanceof Promise ? answer.catch(refusalAnswer) : answerWith(reply, answer)
         } catch (err) {
+          // Another connection holds the write lock and this handler has written nothing yet:
+          // it runs again later, and the event loop serves other requests meanwhile.
+          if (lockWait && lockedBeforeWriting(lockWait.db, err, written)) {
+            // Only a synchronous handler throws before it returns: its answer is never a promise.
+            const again = () => run(call) as Answer | WrittenAnswer
+            return whenUnlocked(lockWait.db, again, { waitMs: lockWait.waitMs, startedAt, tried: 1 }).then(
+              (answer) => answerWith(reply, answer),
+              refusalAnswer,
+            )
+          }
           return refusalAnswer(err)
         }
       },

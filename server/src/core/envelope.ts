@@ -24,8 +24,8 @@ export class WrittenAnswer<D = unknown> {
   }
 }
 
-export const SIGNED_OUT_STATUS = 410000
-export const REFUSED = 400
+const SIGNED_OUT_STATUS = 410000
+const REFUSED = 400
 
 export function ok(): EmptyAnswer
 export function ok<D>(data: D, msg?: string): Answer<D>

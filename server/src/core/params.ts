@@ -116,18 +116,18 @@ const orderNumber = (label: string, required: string): TextRule => ({
 const picture = (required: string): TextRule => ({ kind: 'text', trim: false, required })
 const known = (invalid: string, max?: number) => ({ kind: 'id', invalid, max }) as const satisfies IdRule
 
-export const NICKNAME_MAX = 20
-export const SHOP_FIELD_MAX = 64
-export const REAL_NAME_MIN = 2
-export const REAL_NAME_MAX = 30
-export const CARD_NAME_MAX = 30
-export const MAX_ORDER_NUMBER = 64
-export const MAX_REMARK = 200
-export const DEFAULT_PAGE_SIZE = 10
-export const MAX_PAGE_SIZE = 50
-export const MAX_PAGE = 100_000
+const NICKNAME_MAX = 20
+const SHOP_FIELD_MAX = 64
+const REAL_NAME_MIN = 2
+const REAL_NAME_MAX = 30
+const CARD_NAME_MAX = 30
+const MAX_ORDER_NUMBER = 64
+const MAX_REMARK = 200
+const DEFAULT_PAGE_SIZE = 10
+const MAX_PAGE_SIZE = 50
+const MAX_PAGE = 100_000
 
-export const PARAMS = {
+const PARAMS = {
   'register/dverify': {
     before: { type: { kind: 'choice', of: ['', 'register'], trim: false, invalid: '验证码类型错误' }, phone: phone() },
   },

@@ -84,7 +84,7 @@ function amount(env: NodeJS.ProcessEnv, name: string, fallback: number): number 
 const MB = 1024 * 1024
 
 /** Each limit's variable and the unit its value is given in. */
-export const LIMIT_SETTINGS: Readonly<Record<keyof Limits, { env: string; unit: number }>> = {
+const LIMIT_SETTINGS: Readonly<Record<keyof Limits, { env: string; unit: number }>> = {
   loginFailuresPerPhone: { env: 'KELVORO_LOGIN_FAILURES_PER_NUMBER', unit: 1 },
   loginFailuresPerClient: { env: 'KELVORO_LOGIN_FAILURES_PER_CLIENT', unit: 1 },
   loginWindowMs: { env: 'KELVORO_LOGIN_WINDOW_MINUTES', unit: 60_000 },

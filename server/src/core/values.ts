@@ -17,7 +17,7 @@ export function positiveInt(value: string, max = Number.MAX_SAFE_INTEGER): numbe
   return n >= 1 && n <= max ? n : null
 }
 
-export const PHONE_PATTERN = /^1[23456789]\d{9}$/
+const PHONE_PATTERN = /^1[23456789]\d{9}$/
 
 export function isPhone(value: string): boolean {
   return PHONE_PATTERN.test(value)

@@ -3,20 +3,6 @@
 import type { DB } from '../core/db.js'
 import { prepared } from '../core/statements.js'
 
-export const MEMBERS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS certifications (
-  id INTEGER PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  real_name TEXT NOT NULL,
-  id_card TEXT NOT NULL,
-  status TEXT NOT NULL CHECK (status IN ('pending', 'passed', 'failed')),
-  created_at INTEGER NOT NULL,
-  decided_at INTEGER
-);
--- One submission under review or certified per member, even for two racing requests.
-CREATE UNIQUE INDEX IF NOT EXISTS certifications_open ON certifications(member_id) WHERE status <> 'failed';
-`
-
 export type CertificationStatus = 'pending' | 'passed' | 'failed'
 
 export interface CertificationRow {

@@ -3,7 +3,7 @@ import type { DB } from '../core/db.js'
 import { prepared } from '../core/statements.js'
 import { likePattern } from '../core/values.js'
 import type { TaskRow } from '../tasks/repository.js'
-import { AWAITING, OrderStatus, sqlList, UNDER_REVIEW } from './status.js'
+import { OrderStatus, sqlList, UNDER_REVIEW } from './status.js'
 
 const { Abandoned, Completed } = OrderStatus
 
@@ -11,39 +11,6 @@ const { Abandoned, Completed } = OrderStatus
 // task's id on the same path as the order form uses for an order's id, and the
 // two must never be mistaken for one another.
 export const FIRST_ORDER_ID = 100001
-
-export const ORDERS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS orders (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  task_id INTEGER NOT NULL REFERENCES tasks(id),
-  status INTEGER NOT NULL,
-  principal_cents INTEGER NOT NULL,
-  brokerage_cents INTEGER NOT NULL,
-  amount_cents INTEGER,
-  order_sn TEXT NOT NULL DEFAULT '',
-  remark TEXT NOT NULL DEFAULT '',
-  pay_image TEXT NOT NULL DEFAULT '',
-  log_num TEXT NOT NULL DEFAULT '',
-  receive_image TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL,
-  deleted_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS orders_member ON orders(member_id, status);
-INSERT OR IGNORE INTO sqlite_sequence (name, seq)
-  SELECT 'orders', ${FIRST_ORDER_ID - 1} WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'orders');
-
-CREATE TABLE IF NOT EXISTS messages (
-  id INTEGER PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  type INTEGER NOT NULL,
-  title TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  read_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS messages_member ON messages(member_id);
-`
 
 export interface OrderRow {
   id: number
@@ -194,15 +161,17 @@ export interface OrderCounts {
   dshenh_money: number
 }
 
+// The all-time figures are counters kept with every order change (see the schema's
+// order_figures); only this week's orders are counted here, from an index.
 export const ORDER_COUNTS_SQL = `SELECT
-         COUNT(*) AS zcount,
-         COALESCE(SUM(principal_cents), 0) AS zmoney,
-         COALESCE(SUM(created_at >= @week), 0) AS zhou_count,
-         COALESCE(SUM(CASE WHEN created_at >= @week THEN principal_cents ELSE 0 END), 0) AS zhou_money,
-         COALESCE(SUM(status IN (${sqlList(AWAITING)}) AND deleted_at IS NULL), 0) AS dshenh_count,
-         COALESCE(SUM(CASE WHEN status IN (${sqlList(AWAITING)}) AND deleted_at IS NULL THEN principal_cents ELSE 0 END), 0) AS dshenh_money
+         COALESCE((SELECT counted FROM order_figures WHERE member_id = @member), 0) AS zcount,
+         COALESCE((SELECT counted_cents FROM order_figures WHERE member_id = @member), 0) AS zmoney,
+         COUNT(*) AS zhou_count,
+         COALESCE(SUM(principal_cents), 0) AS zhou_money,
+         COALESCE((SELECT pending FROM order_figures WHERE member_id = @member), 0) AS dshenh_count,
+         COALESCE((SELECT pending_cents FROM order_figures WHERE member_id = @member), 0) AS dshenh_money
        FROM orders
-       WHERE member_id = @member AND status <> ${Abandoned} AND (deleted_at IS NULL OR status = ${Completed})`
+       WHERE member_id = @member AND created_at >= @week AND status <> ${Abandoned} AND (deleted_at IS NULL OR status = ${Completed})`
 
 /**
  * Counts and principals (cents) of the member's orders. Abandoned orders count

@@ -19,7 +19,7 @@ import {
   type OrderWithTask,
 } from './repository.js'
 
-export function orderInfo(origin: string, o: OrderWithTask) {
+function orderInfo(origin: string, o: OrderWithTask) {
   return {
     id: o.id,
     gid: o.task_id,

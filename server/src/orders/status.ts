@@ -10,7 +10,6 @@ export const OrderStatus = {
   Completed: 7,
   ReceiptFailed: 8,
 } as const
-export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus]
 
 export const STATUS_NAMES: Readonly<Record<number, string>> = {
   [OrderStatus.Taken]: '待填写',

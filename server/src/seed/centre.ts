@@ -13,8 +13,8 @@ import { metaValue, setMeta } from './repository.js'
 import { demoPasswordHash, type SeedOptions } from './options.js'
 import { FAQ_ARTICLES, RANKING_RULES, TEAMS } from './centre-data.js'
 
-export const CENTRE_SEED_KEY = 'centre_seed'
-export const CENTRE_SEED_VERSION = 1
+const CENTRE_SEED_KEY = 'centre_seed'
+const CENTRE_SEED_VERSION = 1
 
 const HOUR_MS = 3600_000
 

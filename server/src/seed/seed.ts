@@ -11,10 +11,6 @@ import { demoPasswordHash, type SeedOptions } from './options.js'
 import { metaValue, setMeta } from './repository.js'
 import { BANNERS, CATEGORIES, DEMO_COMPLETED, TASKS } from './data.js'
 
-export const SEED_SCHEMA = `
-CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-`
-
 export const DEMO_MEMBER_PHONE = '13800138000'
 export const DEMO_HOST_PHONE = '13900139000'
 export const DEMO_INVITE_CODE = 'KV8888'

@@ -8,7 +8,7 @@ import { banners, categories, findTask, OpenTaskPages, type TaskCard } from './r
 
 const MAX_KEYWORD = 50
 
-export function taskInfo(origin: string, t: TaskCard) {
+function taskInfo(origin: string, t: TaskCard) {
   return {
     id: t.id,
     cid: t.cid,

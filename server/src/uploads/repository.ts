@@ -2,16 +2,6 @@
 import type { DB } from '../core/db.js'
 import { prepared } from '../core/statements.js'
 
-export const UPLOADS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS uploads (
-  name TEXT PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  mime TEXT NOT NULL,
-  size INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
-`
-
 export interface UploadRow {
   name: string
   member_id: number

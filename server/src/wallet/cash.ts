@@ -8,7 +8,7 @@ import { money } from '../core/values.js'
 import type { ReviewMode, ReviewResult, Verdict } from '../core/review.js'
 import { addMessage, MessageKind } from '../messages/repository.js'
 import type { Secrets } from '../core/secrets.js'
-import { book, debit, fundRecords, type Direction } from './ledger.js'
+import { book, debit, fundList, type Direction } from './ledger.js'
 import {
   cardById,
   cardInUseById,
@@ -20,10 +20,10 @@ import {
 } from './repository.js'
 
 /** Applications a member may make in one China-time day. */
-export const DAILY_WITHDRAWALS = 3
+const DAILY_WITHDRAWALS = 3
 
-export const APPLY_TITLE = '提现申请'
-export const REFUND_TITLE = '提现退回'
+const APPLY_TITLE = '提现申请'
+const REFUND_TITLE = '提现退回'
 
 const DIRECTIONS: Readonly<Record<'-1' | '1' | '2', Direction>> = { '-1': 'all', '1': 'expense', '2': 'income' }
 
@@ -79,7 +79,7 @@ export function registerCashRoutes(api: ServerApi): void {
 
   api.route('cash/cashlist', ({ values: { status }, memberId }) => {
     const direction = DIRECTIONS[status]
-    const records: (CashRecordData & { id: number })[] = fundRecords(db, memberId, direction).map((r) => ({
+    const records: (CashRecordData & { id: number })[] = fundList(db, memberId, direction).map((r) => ({
       id: r.id,
       content: r.title,
       status: r.amount_cents < 0 ? 1 : 2,

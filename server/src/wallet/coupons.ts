@@ -7,7 +7,7 @@ import { addMessage, MessageKind } from '../messages/repository.js'
 import { balanceOf, book } from './ledger.js'
 import { couponOf, couponsOf, CouponStatus, insertCoupon, markCouponUsed, takePoints } from './repository.js'
 
-export const INTEREST_TITLE = '提息券收益'
+const INTEREST_TITLE = '提息券收益'
 
 /** A coupon's interest: the given thousandths of the balance, whole cents rounded down, at least one cent. */
 export function interestCents(balanceCents: number, perMille: number): number {

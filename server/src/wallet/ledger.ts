@@ -3,20 +3,6 @@
 import { immediate, type DB } from '../core/db.js'
 import { prepared } from '../core/statements.js'
 
-export const WALLET_SCHEMA = `
-CREATE TABLE IF NOT EXISTS fund_records (
-  id INTEGER PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  order_id INTEGER REFERENCES orders(id),
-  kind TEXT NOT NULL,
-  title TEXT NOT NULL,
-  amount_cents INTEGER NOT NULL,
-  balance_after_cents INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS fund_records_member ON fund_records(member_id);
-`
-
 export interface FundRecordRow {
   id: number
   member_id: number
@@ -108,9 +94,22 @@ export function balanceOf(db: DB, memberId: number): number {
 
 export type Direction = 'all' | 'expense' | 'income'
 
+const DIRECTION_SQL: Record<Direction, string> = { all: '', expense: 'AND amount_cents < 0', income: 'AND amount_cents > 0' }
+
 /** The member's fund records, newest first: all of them, or only the expenses or the income. */
 export function fundRecords(db: DB, memberId: number, direction: Direction = 'all'): FundRecordRow[] {
-  const only = direction === 'expense' ? 'AND amount_cents < 0' : direction === 'income' ? 'AND amount_cents > 0' : ''
-  return prepared(db, `SELECT * FROM fund_records WHERE member_id = ? ${only} ORDER BY id DESC`)
+  return prepared(db, `SELECT * FROM fund_records WHERE member_id = ? ${DIRECTION_SQL[direction]} ORDER BY id DESC`)
     .all(memberId) as FundRecordRow[]
+}
+
+/** What the member's list of fund records shows. */
+export type FundLine = Pick<FundRecordRow, 'id' | 'title' | 'amount_cents' | 'created_at'>
+
+export function fundListSql(direction: Direction): string {
+  return `SELECT id, title, amount_cents, created_at FROM fund_records WHERE member_id = ? ${DIRECTION_SQL[direction]} ORDER BY id DESC`
+}
+
+/** As `fundRecords` with the list's columns only, which its index holds: the rows themselves are not read. */
+export function fundList(db: DB, memberId: number, direction: Direction): FundLine[] {
+  return prepared(db, fundListSql(direction)).all(memberId) as FundLine[]
 }

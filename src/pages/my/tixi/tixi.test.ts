@@ -59,7 +59,7 @@ describe('coupons: show', () => {
     expect(exchangeRow(h)).toBe('20积分兑换提息券')
   })
 
-  it.each(['conf', 'change/raiselist'])('neither call waits for the other: %s held', async (held) => {
+  it.each(['conf', 'change/raiselist'] as const)('neither call waits for the other: %s held', async (held) => {
     const h = await coupons({ setup: (s) => s.on(held, 'hold') })
     expect(h.server.calls('conf')).toHaveLength(1)
     expect(h.server.calls('change/raiselist')).toHaveLength(1)
