@@ -19,7 +19,7 @@ export const median = (xs: number[]): number => {
 }
 export const spread = (xs: number[]): Spread => ({ min: Math.min(...xs), median: median(xs), max: Math.max(...xs) })
 /** Ratios of runs taken in pairs, so each pair shares the machine's state at that moment. */
-export const ratios = (ours: number[], theirs: number[]): number[] => ours.map((x, i) => x / theirs[i]!)
+const ratios = (ours: number[], theirs: number[]): number[] => ours.map((x, i) => x / theirs[i]!)
 
 /** Alternates the two, in both orders, after one warm-up each, so a drift of the machine weighs on both alike. */
 export async function alternate<T>(runs: number, a: () => Promise<T>, b: () => Promise<T>): Promise<{ a: T[]; b: T[] }> {
