@@ -99,6 +99,20 @@ describe('host area', () => {
     expect(table(h)).toHaveLength(count)
   })
 
+  it.each([
+    ['我的团队', 2],
+    ['返佣记录', 1],
+  ])('"%s" is a table: column headings over %i rows of five cells, inside the tab\'s panel', async (text, rows) => {
+    const h = await woshi()
+    await h.tap(tab(h, text))
+    expect(h.$$('thead th').map((th) => th.getAttribute('scope'))).toEqual(Array(5).fill('col'))
+    expect(h.$$('tbody tr').map((r) => r.querySelectorAll('td').length)).toEqual(Array(rows).fill(5))
+    const panel = h.$('[role=tabpanel]')
+    expect(panel?.contains(h.$('table'))).toBe(true)
+    expect(tab(h, text).getAttribute('aria-controls')).toBe(panel?.id)
+    expect(panel?.getAttribute('aria-labelledby')).toBe(tab(h, text).id)
+  })
+
   it('an answer for the tab left meanwhile is dropped', async () => {
     const h = await woshi({ setup: (s) => s.on('host_ranke', 'hold') })
     await h.tap(tab(h, '返佣记录'))
