@@ -33,7 +33,13 @@ async function smallHitAreas(page: Page): Promise<string[]> {
         while (n < min && hits(cx + dx * (n + 0.25), cy + dy * (n + 0.25))) n += 0.25
         return n
       }
-      if (!hits(cx, cy)) continue // covered by another layer at its centre: not the finger's target here
+      if (!hits(cx, cy)) {
+        // Under an open dialog (the signed-out prompt) the screen is not the finger's target.
+        const over = document.elementFromPoint(cx, cy)
+        if (!over || over.closest('[role=dialog], [role=alertdialog], .k-modal, [inert]') || el.closest('[inert]')) continue
+        small.push(`${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)}: covered by ${over.tagName.toLowerCase()}.${over.className}`)
+        continue
+      }
       // A card's name is the keyboard's way into the card; a finger taps the whole card.
       if (el.closest('.card__body') && el.matches('a')) continue
       const width = run(-1, 0) + run(1, 0)
