@@ -2,7 +2,7 @@
 // content once, in place. Chromium reports no layout shift for a mobile emulation, so these
 // pages run in a desktop context of the phone's size.
 import type { Browser, Page } from '@playwright/test'
-import { apiBindCard, apiGet, apiLogin, DEMO, expect, front, holdAnOrder, luhnCardNumber, newPhone, test, type TestServer } from './helpers'
+import { apiBindCard, apiGet, apiLogin, DEMO, expect, front, holdAnOrder, luhnCardNumber, newPhone, nextFrames, test, type TestServer } from './helpers'
 
 declare global {
   interface Window {
@@ -37,7 +37,7 @@ async function desktopPage(browser: Browser, server: TestServer, token: string):
 async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
   await front(page).evaluate((screen) => Promise.all(Array.from(screen.querySelectorAll('img'), (img) => img.decode().catch(() => undefined))))
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  await nextFrames(page)
 }
 
 interface Screen {
