@@ -74,6 +74,9 @@ async function lowestContrast(page: Page, text: TextOnPicture): Promise<number> 
 }
 
 async function bindCards(server: TestServer, token: string): Promise<void> {
+  // The file's server is shared: the cards of the first width serve the second.
+  const held = await apiGet(server, 'card/cardlist', {}, token)
+  if (Array.isArray(held.data) && held.data.length > 0) return
   for (const [i, body] of ['621226000012345678', '436742001234567', '622260001234567'].entries()) {
     const card = { name: '王小红', id_number: '11010519491231002X', bank_name: ['工商银行', '建设银行', '交通银行'][i]!, bank_num: luhnCardNumber(body), mobile: newPhone() }
     await apiBindCard(server, token, card)
@@ -108,22 +111,25 @@ const SCREENS: { route: string; within: string; phone?: string; setup?: (server:
 // The server keeps China time; the calendar reads the phone's clock.
 test.use({ timezoneId: 'Asia/Shanghai' })
 
-for (const screen of SCREENS) {
-  test(`white text on the pictures of ${screen.route.split('?')[0]} reads clearly`, async ({ page, server }) => {
-    const token = await signIn(page, server, screen.phone)
-    await screen.setup?.(server, token, page)
-    await openApp(page, screen.route)
-    await page.waitForLoadState('networkidle')
-    await expect(front(page).locator(screen.within).first()).toBeVisible()
-    await page.evaluate(() => Promise.all(Array.from(document.images, (img) => img.decode().catch(() => undefined))))
-    const texts = await whiteTexts(page, screen.within)
-    expect(texts.length, `white texts in ${screen.within}`).toBeGreaterThan(0)
-    const low: string[] = []
-    for (const t of texts) {
-      const ratio = await lowestContrast(page, t)
-      const least = screen.least ?? (t.large ? 3 : 4.5)
-      if (ratio < least) low.push(`"${t.text}" ${ratio}:1 (needs ${least})`)
-    }
-    expect(low).toEqual([])
-  })
+for (const width of [320, 375]) {
+  for (const screen of SCREENS) {
+    test(`at ${width} px white text on the pictures of ${screen.route.split('?')[0]} reads clearly`, async ({ page, server }) => {
+      await page.setViewportSize({ width, height: 667 })
+      const token = await signIn(page, server, screen.phone)
+      await screen.setup?.(server, token, page)
+      await openApp(page, screen.route)
+      await page.waitForLoadState('networkidle')
+      await expect(front(page).locator(screen.within).first()).toBeVisible()
+      await page.evaluate(() => Promise.all(Array.from(document.images, (img) => img.decode().catch(() => undefined))))
+      const texts = await whiteTexts(page, screen.within)
+      expect(texts.length, `white texts in ${screen.within}`).toBeGreaterThan(0)
+      const low: string[] = []
+      for (const t of texts) {
+        const ratio = await lowestContrast(page, t)
+        const least = screen.least ?? (t.large ? 3 : 4.5)
+        if (ratio < least) low.push(`"${t.text}" ${ratio}:1 (needs ${least})`)
+      }
+      expect(low).toEqual([])
+    })
+  }
 }
