@@ -25,8 +25,8 @@ function shiftProbe(): void {
   }).observe({ type: 'layout-shift', buffered: true })
 }
 
-async function desktopPage(browser: Browser, server: TestServer, token: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: false, locale: 'zh-CN', baseURL: server.url })
+async function desktopPage(browser: Browser, server: TestServer, token: string, width: number): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width, height: 667 }, deviceScaleFactor: 2, isMobile: false, locale: 'zh-CN', baseURL: server.url })
   const page = await context.newPage()
   await page.addInitScript((value) => localStorage.setItem('token', value), token)
   await page.addInitScript(shiftProbe)
@@ -53,6 +53,9 @@ const SCREENS: Screen[] = [
   {
     route: 'pages/my/account/account',
     setup: async (server, token) => {
+      // The file's server is shared: the cards of the first width serve the second.
+      const held = await apiGet(server, 'card/cardlist', {}, token)
+      if (Array.isArray(held.data) && held.data.length > 0) return
       for (const body of ['621226000012345678', '436742001234567']) {
         const card = { name: '王小红', id_number: '11010519491231002X', bank_name: '工商银行', bank_num: luhnCardNumber(body), mobile: newPhone() }
         await apiBindCard(server, token, card)
@@ -79,17 +82,19 @@ const SCREENS: Screen[] = [
   },
 ]
 
-for (const screen of SCREENS) {
-  test(`${screen.route} draws without a layout shift`, async ({ browser, server }) => {
-    const token = await apiLogin(server, screen.phone)
-    await holdAnOrder(server, token)
-    await screen.setup?.(server, token)
-    const page = await desktopPage(browser, server, token)
-    const query = screen.query ? `?${await screen.query(server)}` : ''
-    await page.goto(`/#/${screen.route}${query}`)
-    await expect(front(page).locator(screen.ready).first()).toBeVisible()
-    await settled(page)
-    expect(await page.evaluate(() => window.__layoutShifts)).toEqual([])
-    await page.context().close()
-  })
+for (const width of [320, 375]) {
+  for (const screen of SCREENS) {
+    test(`at ${width} px ${screen.route} draws without a layout shift`, async ({ browser, server }) => {
+      const token = await apiLogin(server, screen.phone)
+      await holdAnOrder(server, token)
+      await screen.setup?.(server, token)
+      const page = await desktopPage(browser, server, token, width)
+      const query = screen.query ? `?${await screen.query(server)}` : ''
+      await page.goto(`/#/${screen.route}${query}`)
+      await expect(front(page).locator(screen.ready).first()).toBeVisible()
+      await settled(page)
+      expect(await page.evaluate(() => window.__layoutShifts)).toEqual([])
+      await page.context().close()
+    })
+  }
 }
