@@ -1,5 +1,5 @@
 // What keyboard and screen-reader users meet, and what only a laid-out page shows.
-import { expect, front, openApp, signIn, signInPrompt, test } from './helpers'
+import { apiPost, expect, front, openApp, signIn, signInPrompt, test } from './helpers'
 
 test('the sign-in prompt holds the keyboard: focus on "取消", Tab stays inside, Escape cancels, the hall is inert meanwhile', async ({ page }) => {
   await openApp(page)
@@ -68,4 +68,27 @@ test('the rankings tabs by keyboard: one Tab stop, arrows move between titles, E
   // The chosen title is the strip's one stop: Tab leaves the strip.
   await page.keyboard.press('Tab')
   await expect(page.locator(':focus')).toHaveText('游戏规则')
+})
+
+test.describe('the sign-in calendar', () => {
+  // The server keeps China time; the calendar reads the phone's clock.
+  test.use({ timezoneId: 'Asia/Shanghai' })
+
+  test('reads as a table of weeks: weekday headings, the signed day named, no watermark, digits in the page font', async ({ page, server }) => {
+    const token = await signIn(page, server)
+    expect((await apiPost(server, 'dsign/integral', {}, token)).status).toBe(200)
+    await openApp(page, 'pages/my/meiri/meiri')
+    const table = front(page).getByRole('table')
+    await expect(table.getByRole('columnheader')).toHaveText(['日', '一', '二', '三', '四', '五', '六'])
+    const today = await page.evaluate(() => new Date().getDate())
+    await expect(table.getByRole('cell', { name: /已签到/ })).toHaveText([`${today}已签到`])
+    const month = await page.evaluate(() => String(new Date().getMonth() + 1))
+    await expect(front(page).locator('.k-calendar__mark')).toHaveText(month)
+    await expect(front(page).locator('.k-calendar__mark')).toHaveAttribute('aria-hidden', 'true')
+    const fonts = await front(page)
+      .locator('.k-calendar__day')
+      .first()
+      .evaluate((day) => [getComputedStyle(day).fontFamily, getComputedStyle(document.body).fontFamily])
+    expect(fonts[0]).toBe(fonts[1])
+  })
 })
