@@ -160,6 +160,19 @@ describe('host area refused', () => {
     expect(h.front()).toBe('pages/my/my')
   })
 
+  it('a refusal for the tab left meanwhile ends the screen too; the rows come from the tab on show', async () => {
+    const h = await woshi({ setup: (s) => s.on('host_ranke', 'hold') })
+    await h.tap(tab(h, '返佣记录'))
+    const [team, rebates] = h.server.calls('host_ranke')
+    rebates?.respond({ status: 200, msg: 'ok', data: { uinfo: { amount: '1', zfan_amount: '2' }, child: [rebate('2027-01-04 10:20')] } })
+    team?.respond({ status: 400, msg: '您还不是主持', data: null })
+    await h.settle()
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(['您还不是主持'])
+    expect(figures(h)).toEqual(['1', '2'])
+    await advance(h, 1000)
+    expect(h.front()).toBe('pages/my/my')
+  })
+
   it('a member who opened another screen within the 1000 ms stays on it', async () => {
     const h = await woshi({ setup: (s) => s.on('host_ranke', refuse('您还不是主持')).on('er_code', 'hold') })
     await h.tap('.promote')
