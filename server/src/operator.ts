@@ -1,4 +1,4 @@
-import { isBusy, type DB } from './core/db.js'
+import { DatabaseOpenError, isBusy, type DB } from './core/db.js'
 import { databasePath } from './core/settings.js'
 import { escapeForTerminal } from './core/text.js'
 import { displayTime } from './core/china-time.js'
@@ -88,7 +88,15 @@ async function main(): Promise<number> {
   }
   const dbPath = databasePath(process.env)
   const secrets = loadSecrets(process.env, dbPath)
-  const db = await whileBusy('opening', () => openDatabase(dbPath))
+  let db: DB
+  try {
+    db = await whileBusy('opening', () => openDatabase(dbPath))
+  } catch (err) {
+    // As the server says it at start: one line, no stack trace.
+    if (!(err instanceof DatabaseOpenError)) throw err
+    console.error(err.message)
+    return 1
+  }
   try {
     if (command === 'list') {
       await whileBusy('list', () => list(db, secrets))

@@ -12,9 +12,14 @@ beforeEach(() => {
 })
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
-/** Runs the server as `npm run server` does, on `dbPath`, until it stops by itself. */
-function startServer(dbPath: string): Promise<{ code: number | null; out: string; err: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+const ENTRIES = {
+  server: ['server/src/main.ts'],
+  'operator command': ['server/src/operator.ts', 'list'],
+}
+
+/** Runs the server as `npm run server` does (or the operator command), on `dbPath`, until it stops by itself. */
+function start(entry: keyof typeof ENTRIES, dbPath: string): Promise<{ code: number | null; out: string; err: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...ENTRIES[entry]], {
     env: { ...process.env, PORT: '0', KELVORO_DB: dbPath, KELVORO_UPLOADS: join(dir, 'uploads'), KELVORO_DATA_KEY: '11'.repeat(32) },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -59,14 +64,19 @@ function aFolder(): string {
   return path
 }
 
+const CASES = [
+  ['that is read-only', readOnlyDatabase, /read-only/],
+  ['that is not a database', notADatabase, /not a readable SQLite database/],
+  ['that is a folder', aFolder, /cannot be opened/],
+] as const
+
 describe('starting on a database the server cannot use', () => {
-  it.each([
-    ['read-only', readOnlyDatabase, /read-only/],
-    ['not a database', notADatabase, /not a readable SQLite database/],
-    ['a folder', aFolder, /cannot be opened/],
-  ])('%s: one clear line and a non-zero exit', async (_name, make, why) => {
+  const cases = (Object.keys(ENTRIES) as (keyof typeof ENTRIES)[]).flatMap((entry) =>
+    CASES.map(([name, make, why]) => [entry, name, make, why] as const),
+  )
+  it.each(cases)('%s on a database %s: one clear line and a non-zero exit', async (entry, _name, make, why) => {
     const path = make()
-    const { code, out, err } = await startServer(path)
+    const { code, out, err } = await start(entry, path)
     expect(out).not.toContain('stand-in server at')
     expect(code).not.toBe(0)
     const lines = err.trim().split('\n')
