@@ -88,7 +88,7 @@ describe('bank-card list: what each row shows', () => {
 })
 
 describe('bank-card list: drawn in one piece', () => {
-  const addShown = (h: Harness) => h.$<HTMLElement>('.acct__add')?.style.visibility !== 'hidden'
+  const addShown = (h: Harness) => h.$('.acct__add')?.style.visibility !== 'hidden'
 
   it.each([
     ['the cards, which draw it with them', { status: 200, msg: 'ok', data: makeCards(2) }, true],
