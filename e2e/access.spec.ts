@@ -132,10 +132,10 @@ test.describe('landmarks', () => {
     await expect(front(page).getByRole('main').getByRole('heading', { level: 1 })).toHaveText('代购任务')
   })
 
-  test('the orders: the status tabs are navigation apart from the tab bar', async ({ page }) => {
+  test('the orders: the status tabs are a named tab list apart from the tab bar', async ({ page }) => {
     await openApp(page)
     await tabBar(page).getByRole('button', { name: '代购订单' }).click()
-    await expect(front(page).getByRole('navigation', { name: '订单状态' })).toBeVisible()
+    await expect(front(page).getByRole('tablist', { name: '订单状态' })).toBeVisible()
     await expect(page.getByRole('navigation', { name: '标签栏' })).toBeVisible()
     await expect(front(page).getByRole('main').getByRole('heading', { level: 1 })).toHaveText('代购订单')
   })

@@ -75,22 +75,28 @@ async function settled(page: Page): Promise<void> {
   await nextFrames(page)
 }
 
-for (const state of ['signed out', 'signed in'] as const) {
-  test.describe(state, () => {
-    for (const { path: route } of ROUTES) {
-      test(`${route} passes axe-core`, async ({ page, server }) => {
-        const token = state === 'signed in' ? await signIn(page, server) : ''
-        if (token) await holdAnOrder(server, token)
-        const query = await queryFor(route, server, token)
-        await openApp(page, route === 'pages/task/task' ? '' : `${route}${query ? `?${query}` : ''}`)
-        await settled(page)
-        expect(await violations(page), `axe-core on ${route}, ${state}`).toEqual([])
-        // The screen's content is one main landmark under one heading.
-        await expect(front(page).locator('main'), `the main landmark of ${route}`).toHaveCount(1)
-        await expect(front(page).locator('h1'), `the heading of ${route}`).toHaveCount(1)
-      })
-    }
-  })
+/** The phone widths every screen is checked at: the narrowest we draw for, and the common one. */
+const WIDTHS = [320, 375] as const
+
+for (const width of WIDTHS) {
+  for (const state of ['signed out', 'signed in'] as const) {
+    test.describe(`${width} px, ${state}`, () => {
+      for (const { path: route } of ROUTES) {
+        test(`${route} passes axe-core`, async ({ page, server }) => {
+          await page.setViewportSize({ width, height: 640 })
+          const token = state === 'signed in' ? await signIn(page, server) : ''
+          if (token) await holdAnOrder(server, token)
+          const query = await queryFor(route, server, token)
+          await openApp(page, route === 'pages/task/task' ? '' : `${route}${query ? `?${query}` : ''}`)
+          await settled(page)
+          expect(await violations(page), `axe-core on ${route}, ${state}, ${width} px`).toEqual([])
+          // The screen's content is one main landmark under one heading.
+          await expect(front(page).locator('main'), `the main landmark of ${route}`).toHaveCount(1)
+          await expect(front(page).locator('h1'), `the heading of ${route}`).toHaveCount(1)
+        })
+      }
+    })
+  }
 }
 
 interface OpenDialog {

@@ -200,7 +200,7 @@ test.describe('the demo host', () => {
     await openApp(page, 'pages/my/woshi/woshi')
     await expect(front(page).locator('.figure__value').first()).toHaveText(team.uinfo.amount)
     await expect(front(page).locator('.row--body')).toHaveCount(team.child.length)
-    await front(page).getByRole('button', { name: '返佣记录' }).click()
+    await front(page).getByRole('tab', { name: '返佣记录' }).click()
     await expect(front(page).locator('.row--body')).toHaveCount(rebates.child.length)
 
     await front(page).getByRole('button', { name: '推广二维码' }).click()

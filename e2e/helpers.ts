@@ -106,7 +106,7 @@ export async function apiPost(server: TestServer, path: ApiPath, params: Record<
 }
 
 /** Signs in through the API and returns the token; fails the test when the server refuses. */
-async function apiLogin(server: TestServer, mobile: string = DEMO.memberPhone, pwd: string = DEMO.password): Promise<string> {
+export async function apiLogin(server: TestServer, mobile: string = DEMO.memberPhone, pwd: string = DEMO.password): Promise<string> {
   const answer = await apiPost(server, 'dlogin', { mobile, pwd })
   const data = answer.data as { token?: unknown } | null
   if (answer.status !== 200 || typeof data?.token !== 'string') {

@@ -103,7 +103,8 @@ test('by keyboard alone: sign in, sign in for the day, read the rules, rename, a
   await expect(frontTitle(page)).toHaveText('每日签到')
   await activate(page, button(page, '签到'))
   await expect(toastText(page)).toHaveText(/^签到成功/)
-  await expect(front(page).getByText('已签到', { exact: true })).toBeVisible()
+  // The button's text; the calendar names today's mark "已签到" too.
+  await expect(front(page).locator('.meiri__btn')).toHaveText('已签到')
   await focusHeld(page, '签到')
   await back(page, '个人中心')
 

@@ -4,6 +4,7 @@ import { call } from '@/api/client'
 import { decodeOrder } from '@/api/orders'
 import { decodeTaskDetail } from '@/api/tasks'
 import { toast } from '@/features/screen/feedback'
+import { useHeldBack } from '@/features/screen/heldBack'
 import { PAYMENT_REPORT } from './report'
 import { useReportForm } from './reportForm'
 
@@ -23,6 +24,8 @@ export function usePaymentReport(kind: PaymentReportKind) {
   const order_sn = ref('')
   const remark = ref('')
   const type = ref(PAYMENT_REPORT)
+  // The rules' texts wrap as they please: the form is drawn once they are in, not pushed down by them.
+  const { held, release } = useHeldBack()
 
   function get_detail(): void {
     // No token test here: the server's answer is taken whatever it says.
@@ -31,6 +34,7 @@ export function usePaymentReport(kind: PaymentReportKind) {
     void call(path, { token: token.value, params: { id: id.value } }).then((res) => {
       if (kind === 'task') task_detail.value = decodeTaskDetail(res.data)
       else order.value = decodeOrder(res.data)
+      release()
     })
   }
 
@@ -58,5 +62,5 @@ export function usePaymentReport(kind: PaymentReportKind) {
     get_detail()
   })
 
-  return { task_detail, goods, amount, order_sn, remark, image, chooseImage, perviewImg, submit }
+  return { task_detail, goods, amount, order_sn, remark, image, chooseImage, perviewImg, submit, held }
 }

@@ -1,17 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import MonthCalendar from './MonthCalendar.vue'
 
-function days(w: ReturnType<typeof mount>) {
-  return w
-    .findAll('.van-calendar__day')
-    .filter((d) => d.text() !== '')
-    .map((d) => ({ day: Number(d.text()), marked: d.classes('k-calendar__day--marked') }))
-}
-const markedDays = (w: ReturnType<typeof mount>) => days(w).filter((d) => d.marked).map((d) => d.day)
+type Calendar = ReturnType<typeof mount>
 
-// Vant scrolls the month into view after mounting; happy-dom reports that scroll a turn later.
-afterEach(() => new Promise<void>((resolve) => setTimeout(resolve)))
+function days(w: Calendar) {
+  return w.findAll('.k-calendar__day').map((d) => ({ day: Number(d.text()), marked: d.classes('k-calendar__day--marked') }))
+}
+const markedDays = (w: Calendar) => days(w).filter((d) => d.marked).map((d) => d.day)
+/** The table's rows of cells as read, a cell by its text ("" for a day of another month). */
+const grid = (w: Calendar) => w.findAll('tbody tr').map((r) => r.findAll('td').map((c) => c.text()))
 
 describe('month calendar', () => {
   it.each([
@@ -23,12 +21,30 @@ describe('month calendar', () => {
   ])('draws %i-%i with its %i days and nothing of the months around it', (year, month, count) => {
     const w = mount(MonthCalendar, { props: { year, month, checks: [] } })
     expect(days(w).map((d) => d.day)).toEqual(Array.from({ length: count }, (_, i) => i + 1))
-    expect(w.findAll('.van-calendar__month')).toHaveLength(1)
+    expect(w.find('caption').text()).toBe(`${year}年${month}月`)
   })
 
-  it('marks exactly the given days, a day listed twice once, days past the month none', () => {
+  it.each([
+    // 2027-02-01 is a Monday: the first week starts with one empty Sunday.
+    [2, [['', '1', '2', '3', '4', '5', '6'], 5, ['28', '', '', '', '', '', '']]],
+    // 2027-08-01 is a Sunday; its 31st a Tuesday.
+    [8, [['1', '2', '3', '4', '5', '6', '7'], 5, ['29', '30', '31', '', '', '', '']]],
+  ] as const)('lays 2027-%i out in weeks from Sunday under the weekday headings', (month, [first, weeks, last]) => {
+    const w = mount(MonthCalendar, { props: { year: 2027, month, checks: [] } })
+    expect(w.findAll('thead th').map((th) => [th.attributes('scope'), th.text()])).toEqual(
+      ['日', '一', '二', '三', '四', '五', '六'].map((d) => ['col', d]),
+    )
+    const rows = grid(w)
+    expect(rows[0]).toEqual(first)
+    expect(rows).toHaveLength(weeks)
+    expect(rows.at(-1)).toEqual(last)
+  })
+
+  it('marks exactly the given days, a day listed twice once, days past the month none, and names each "已签到"', () => {
     const w = mount(MonthCalendar, { props: { year: 2027, month: 2, checks: [1, 9, 9, 28, 30, 0] } })
     expect(markedDays(w)).toEqual([1, 9, 28])
+    const named = grid(w).flat().filter((c) => c.includes('已签到'))
+    expect(named).toEqual(['1已签到', '9已签到', '28已签到'])
   })
 
   it('follows changed marks and a changed month', async () => {
@@ -47,20 +63,12 @@ describe('month calendar', () => {
     expect(days(w)).toHaveLength(30)
     expect(w.find('.k-calendar__day--today').text()).toBe('17')
     expect(markedDays(w)).toEqual([17])
+    vi.useRealTimers()
   })
 
-  it('claims no grid it does not draw: no grid or cell roles, also after the month changes', async () => {
-    const w = mount(MonthCalendar, { props: { year: 2027, month: 2, checks: [3] } })
-    expect(w.findAll('[role="grid"], [role="gridcell"]')).toHaveLength(0)
-    await w.setProps({ month: 3, checks: [4] })
-    expect(w.findAll('[role="grid"], [role="gridcell"]')).toHaveLength(0)
-    expect(markedDays(w)).toEqual([4])
-  })
-
-  it('selects nothing on a tap', async () => {
-    const w = mount(MonthCalendar, { props: { year: 2027, month: 2, checks: [] } })
-    await w.findAll('.van-calendar__day')[10]?.trigger('click')
-    expect(w.findAll('.van-calendar__selected-day')).toHaveLength(0)
-    expect(w.emitted()).not.toHaveProperty('select')
+  it('keeps the month watermark from assistive technology', () => {
+    const w = mount(MonthCalendar, { props: { year: 2027, month: 5, checks: [] } })
+    expect(w.find('.k-calendar__mark').attributes('aria-hidden')).toBe('true')
+    expect(w.find('table').text()).not.toMatch(/^5/)
   })
 })

@@ -87,6 +87,29 @@ describe('bank-card list: what each row shows', () => {
   })
 })
 
+describe('bank-card list: drawn in one piece', () => {
+  const addShown = (h: Harness) => h.$('.acct__add')?.style.visibility !== 'hidden'
+
+  it.each([
+    ['the cards, which draw it with them', { status: 200, msg: 'ok', data: makeCards(2) }, true],
+    ['a refusal, which brings no cards: it waits out its moment', { status: 400, msg: '请先登录', data: [] }, false],
+  ])('"添加银行卡" is held back, its place kept, until the cards come or a moment passes; after %s', async (_, answer, atOnce) => {
+    const h = await cardList({ setup: (s) => s.on('card/cardlist', 'hold') })
+    expect(addShown(h)).toBe(false)
+    h.server.calls('card/cardlist')[0]?.respond(answer)
+    await h.settle()
+    expect(addShown(h)).toBe(atOnce)
+    // A slow or lost answer holds it back only a moment.
+    await advance(h, 1000)
+    expect(addShown(h)).toBe(true)
+  })
+
+  it('signed out, nothing is coming: "添加银行卡" is drawn at once', async () => {
+    const h = await cardList({ token: '' })
+    expect(addShown(h)).toBe(true)
+  })
+})
+
 describe('bank-card list: swipe and snap', () => {
   it.each([
     [49, 'shut', 'left'],

@@ -19,13 +19,17 @@ async function daren(opts: { token?: string; setup?: (s: FakeServer) => void } =
   })
 }
 
-/** Podium places as drawn left to right: 2, 1, 3. */
+/** Podium places as drawn left to right (by their flex order): 2, 1, 3. */
 const podium = (h: Harness) =>
-  h.$$('.place').map((p) => ({
-    ava: p.querySelector('.place__ava')?.getAttribute('src') ?? null,
-    name: p.querySelector('.place__name')?.textContent ?? '',
-    value: p.querySelector('.place__value')?.textContent ?? '',
-  }))
+  h
+    .$$('.place')
+    .sort((a, b) => Number(a.style.order) - Number(b.style.order))
+    .map((p) => ({
+      frame: p.querySelector<HTMLElement>('.place__frame')?.style.backgroundImage.match(/(one|two|three)\.png/)?.[1],
+      ava: p.querySelector('.place__ava')?.getAttribute('src') ?? null,
+      name: p.querySelector('.place__name')?.textContent ?? '',
+      value: p.querySelector('.place__value')?.textContent ?? '',
+    }))
 const rows = (h: Harness) =>
   h.$$('.row--body').map((r) => Array.from(r.querySelectorAll('.cell')).map((c) => c.querySelector('img')?.getAttribute('src') ?? c.textContent?.trim()))
 const tabs = (h: Harness) => h.$$('.tab')
@@ -89,13 +93,30 @@ describe('rankings: podium and table', () => {
     const h = await daren({ setup: (s) => s.on('top_ranke', ranking(rankingRows(n), [])) })
     expect(h.$$('.place__frame')).toHaveLength(3)
     expect(podium(h).map((p) => p.ava !== null && p.name !== '' && p.value !== '')).toEqual(filled)
-    expect(podium(h).filter((_, i) => !filled[i])).toEqual(Array(3 - n).fill({ ava: null, name: '', value: '' }))
+    expect(podium(h).filter((_, i) => !filled[i]).map(({ frame: _frame, ...p }) => p)).toEqual(Array(3 - n).fill({ ava: null, name: '', value: '' }))
   })
 
   it('place 1 stands in the middle in its frame, 2 on the left, 3 on the right', async () => {
     const h = await daren()
     expect(podium(h).map((p) => p.name)).toEqual(['会员2', '会员1', '会员3'])
-    expect(h.$$('.place__frame').map((f) => f.style.backgroundImage.match(/(one|two|three)\.png/)?.[1])).toEqual(['two', 'one', 'three'])
+    expect(podium(h).map((p) => p.frame)).toEqual(['two', 'one', 'three'])
+  })
+
+  it('reads the places in order, each named, and every value under its heading', async () => {
+    const h = await daren()
+    const read = (p: Element) => Array.from(p.children, (c) => c.textContent).filter(Boolean)
+    expect(h.$$('.place').map(read)).toEqual([
+      ['第1名', '会员1', 'o1'],
+      ['第2名', '会员2', 'o2'],
+      ['第3名', '会员3', 'o3'],
+    ])
+    expect(h.$$('th').map((th) => [th.getAttribute('scope'), th.textContent])).toEqual([
+      ['col', '排名'],
+      ['col', '头像'],
+      ['col', '昵称'],
+      ['col', '本周单量(单)'],
+    ])
+    expect(h.$$('tbody tr').map((r) => r.querySelectorAll('td').length)).toEqual([4, 4])
   })
 
   it.each([

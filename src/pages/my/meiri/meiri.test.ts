@@ -4,7 +4,6 @@ import { unmountAll, type Harness } from '../../../../tests/harness'
 import { ok, refuse, type FakeServer, type Reply } from '../../../../tests/fakeServer'
 import { anyJson, anyReply, recordOf } from '../../../../tests/arbitraries'
 import { isAccepted, open } from '../../../../tests/orders'
-import { calendarScrolled } from '../../../../tests/centre'
 import { navigateBack, navigateTo } from '@/navigation/nav'
 
 const SIGNED_HEADERS = { 'Content-type': 'application/x-www-form-urlencoded', 'Authori-zation': 'Bearer tok' }
@@ -166,7 +165,6 @@ describe('daily sign-in: signed out', () => {
       ['提示', '还没登录，请前往登录~', '取消', '确定'],
     ])
     expect(marked(h)).toEqual([4])
-    await calendarScrolled()
     h.platform.openModals[0]?.cancel()
     await h.settle()
     expect(h.front()).toBe('pages/task/task')
@@ -174,7 +172,6 @@ describe('daily sign-in: signed out', () => {
 
   it('"确定" of the prompt opens the sign-in screen', async () => {
     const h = await meiri({ setup: (s) => s.on('dsign/list', refuse()) })
-    await calendarScrolled()
     h.platform.openModals[0]?.confirm()
     await h.settle()
     expect(h.front()).toBe('pages/login/login')
@@ -190,8 +187,7 @@ describe('daily sign-in under bad answers', { timeout: 30_000 }, () => {
       fc.asyncProperty(anyReply(anyRecords), async (reply) => {
         const h = await meiri({ setup: (s) => s.on('dsign/list', reply) })
         expect(h.platform.store.get('token')).toBe(reply === 'no-answer' || isAccepted(reply) ? 'tok' : '')
-        await calendarScrolled()
-        expect(unmountAll()).toEqual([])
+            expect(unmountAll()).toEqual([])
       }),
       { numRuns: 40 },
     )
@@ -204,8 +200,7 @@ describe('daily sign-in under bad answers', { timeout: 30_000 }, () => {
         await h.tap('button.meiri__btn')
         expect(button(h)).toBe(isAccepted(reply) ? '已签到' : '签到')
         expect(h.platform.store.get('token')).toBe('tok')
-        await calendarScrolled()
-        expect(unmountAll()).toEqual([])
+            expect(unmountAll()).toEqual([])
       }),
       { numRuns: 40 },
     )

@@ -99,6 +99,20 @@ describe('host area', () => {
     expect(table(h)).toHaveLength(count)
   })
 
+  it.each([
+    ['我的团队', 2],
+    ['返佣记录', 1],
+  ])('"%s" is a table: column headings over %i rows of five cells, inside the tab\'s panel', async (text, rows) => {
+    const h = await woshi()
+    await h.tap(tab(h, text))
+    expect(h.$$('thead th').map((th) => th.getAttribute('scope'))).toEqual(Array(5).fill('col'))
+    expect(h.$$('tbody tr').map((r) => r.querySelectorAll('td').length)).toEqual(Array(rows).fill(5))
+    const panel = h.$('[role=tabpanel]')
+    expect(panel?.contains(h.$('table'))).toBe(true)
+    expect(tab(h, text).getAttribute('aria-controls')).toBe(panel?.id)
+    expect(panel?.getAttribute('aria-labelledby')).toBe(tab(h, text).id)
+  })
+
   it('an answer for the tab left meanwhile is dropped', async () => {
     const h = await woshi({ setup: (s) => s.on('host_ranke', 'hold') })
     await h.tap(tab(h, '返佣记录'))
@@ -142,6 +156,19 @@ describe('host area refused', () => {
     await h.tap(tab(h, '返佣记录'))
     expect(h.platform.toasts.at(-1)).toEqual({ title: '您还不是主持', icon: 'none', duration: 1500 })
     expect(figures(h)).toEqual(['120.50', '12.05'])
+    await advance(h, 1000)
+    expect(h.front()).toBe('pages/my/my')
+  })
+
+  it('a refusal for the tab left meanwhile ends the screen too; the rows come from the tab on show', async () => {
+    const h = await woshi({ setup: (s) => s.on('host_ranke', 'hold') })
+    await h.tap(tab(h, '返佣记录'))
+    const [team, rebates] = h.server.calls('host_ranke')
+    rebates?.respond({ status: 200, msg: 'ok', data: { uinfo: { amount: '1', zfan_amount: '2' }, child: [rebate('2027-01-04 10:20')] } })
+    team?.respond({ status: 400, msg: '您还不是主持', data: null })
+    await h.settle()
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(['您还不是主持'])
+    expect(figures(h)).toEqual(['1', '2'])
     await advance(h, 1000)
     expect(h.front()).toBe('pages/my/my')
   })
