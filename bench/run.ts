@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync } from 'node:zlib'
 import { benchLoad, signIn, startAppServer, stop, type Load } from './load'
+import { benchLists } from './lists'
+import { tapUntil } from './tap'
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/browser'
 import { DIST_DIR, ROOT_DIR } from '../e2e/paths'
 
@@ -232,28 +234,6 @@ async function buildEmptyApp(): Promise<void> {
 }
 
 // ---- (h) first visit against second visit ------------------------------------------------
-
-/** Taps, and measures in the page from the tap to the frame that paints the screen's content. */
-async function tapUntil(page: Page, tap: string, shown: string): Promise<number> {
-  // No named functions inside: the page cannot see the helpers tsx adds around them.
-  return page.evaluate(
-    async ([tapSel, shownSel]) => {
-      const target = document.querySelector<HTMLElement>(tapSel)
-      if (!target) throw new Error(`nothing to tap at ${tapSel}`)
-      const start = performance.now()
-      target.click()
-      for (;;) {
-        await new Promise((r) => requestAnimationFrame(r))
-        const el = document.querySelector<HTMLElement>(shownSel)
-        if (el && el.offsetParent !== null) {
-          void document.body.offsetHeight
-          return performance.now() - start
-        }
-      }
-    },
-    [tap, shown] as const,
-  )
-}
 
 const ORDERS_TAB = '.k-tabbar__item:nth-child(2)'
 const TASKS_TAB = '.k-tabbar__item:nth-child(1)'
@@ -637,6 +617,7 @@ async function main(): Promise<void> {
     console.log(`    dlist ${p99(load.dlist)}, duserinfo ${p99(load.user)}, minimal ${p99(load.minimal)}`)
     console.log(`(d) JS heap after garbage collection, median of ${POSTER_RUNS} runs; ratios: ${poster.ratios.map((r) => r.toFixed(3)).join(' ')}`)
     console.log(`(f) peak resident memory of the server process while the uploads arrive; ${memory.taken} of ${UPLOADS} taken`)
+    await benchLists(browser)
   } finally {
     await browser.close()
     await stop(siteServer)

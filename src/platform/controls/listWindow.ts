@@ -2,32 +2,79 @@
 // drawn; a row not yet drawn counts as the mean of those measured (or the given guess before
 // any is), so the space kept for it is close to what it will take.
 
-/** Heights by row index; NaN for a row never measured. */
-export type RowHeights = number[]
-
 /** Differences below this are the rounding of fractional pixels, not a new height. */
 const SAME_PX = 0.5
 
-/** The height a row not yet measured is given. */
-export function guessOf(heights: RowHeights, fallback: number): number {
-  let sum = 0
-  let seen = 0
-  for (const h of heights) {
-    if (Number.isNaN(h)) continue
-    sum += h
-    seen++
-  }
-  return seen ? sum / seen : fallback
-}
+/**
+ * The rows' heights by index, as measured, and the tops they give. A long list is measured a
+ * few rows at a time, so the mean and the tops are kept rather than counted again each time.
+ */
+export class RowHeights {
+  private heights = new Float64Array(0)
+  private sum = 0
+  private seen = 0
+  private tops: Float64Array | null = null
 
-/** The top of every row and, last, the end of the list: `n + 1` numbers for `n` rows. */
-export function offsetsOf(heights: RowHeights, guess: number): Float64Array {
-  const out = new Float64Array(heights.length + 1)
-  for (let i = 0; i < heights.length; i++) {
-    const h = heights[i]!
-    out[i + 1] = out[i]! + (Number.isNaN(h) ? guess : h)
+  /** `fallback`: a row's height while none is measured. */
+  constructor(private readonly fallback: number) {}
+
+  get length(): number {
+    return this.heights.length
   }
-  return out
+
+  /** The height a row not yet measured is given: the mean of those that are. */
+  guess(): number {
+    return this.seen ? this.sum / this.seen : this.fallback
+  }
+
+  /** Now `length` rows long: the rows kept keep their heights, by index (a list loaded again is mostly the same list). */
+  resize(length: number): void {
+    if (length === this.heights.length) return
+    const next = new Float64Array(length).fill(NaN)
+    next.set(this.heights.subarray(0, Math.min(length, this.heights.length)))
+    for (let i = length; i < this.heights.length; i++) this.forget(this.heights[i]!)
+    this.heights = next
+    this.tops = null
+  }
+
+  /**
+   * The measured heights of rows `start, start + 1, …`; a height of 0 (a row not laid out) is
+   * no measurement. True when any row changed by more than rounding.
+   */
+  record(start: number, measured: readonly number[]): boolean {
+    let changed = false
+    measured.forEach((h, k) => {
+      const i = start + k
+      if (i >= this.heights.length || !(h > 0)) return
+      const old = this.heights[i]!
+      if (!Number.isNaN(old) && Math.abs(old - h) < SAME_PX) return
+      this.forget(old)
+      this.heights[i] = h
+      this.sum += h
+      this.seen++
+      changed = true
+    })
+    if (changed) this.tops = null
+    return changed
+  }
+
+  /** The top of every row and, last, the end of the list: `n + 1` numbers for `n` rows. Never changed once given. */
+  offsets(): Float64Array {
+    if (this.tops) return this.tops
+    const guess = this.guess()
+    const out = new Float64Array(this.heights.length + 1)
+    for (let i = 0; i < this.heights.length; i++) {
+      const h = this.heights[i]!
+      out[i + 1] = out[i]! + (Number.isNaN(h) ? guess : h)
+    }
+    return (this.tops = out)
+  }
+
+  private forget(h: number): void {
+    if (Number.isNaN(h)) return
+    this.sum -= h
+    this.seen--
+  }
 }
 
 /** The first row whose bottom lies below `y` (the row at `y`); the row count when none does. */
@@ -67,6 +114,19 @@ export function rangeFor(offsets: Float64Array, top: number, bottom: number, mar
 }
 
 /**
+ * The rows to draw next, given those drawn now: they stay while they still reach half the
+ * margin beyond the viewport and no more than half again past it, so a steady scroll redraws
+ * every few rows rather than at every row that enters or leaves.
+ */
+export function nextRange(offsets: Float64Array, current: Range, top: number, bottom: number, margin: number): Range {
+  const needed = rangeFor(offsets, top, bottom, margin / 2)
+  const allowed = rangeFor(offsets, top, bottom, margin * 1.5)
+  const holds = (outer: Range, inner: Range) => outer.start <= inner.start && outer.end >= inner.end
+  if (needed.end > needed.start && holds(current, needed) && holds(allowed, current)) return current
+  return rangeFor(offsets, top, bottom, margin)
+}
+
+/**
  * How far the scroll must move when heights change from `before` to `after`, for a viewport
  * from `top` to `bottom`: the row at the viewport's top stays where it is on screen, and a
  * viewport that had reached the list's end stays at its end.
@@ -78,30 +138,4 @@ export function anchorShift(before: Float64Array, after: Float64Array, top: numb
   const anchor = atEnd ? n : rowAt(before, top)
   const shift = after[anchor]! - before[anchor]!
   return Math.abs(shift) < SAME_PX ? 0 : shift
-}
-
-/**
- * Writes the measured heights of rows `start, start + 1, …` into `heights`; true when any row
- * changed by more than rounding.
- */
-export function record(heights: RowHeights, start: number, measured: readonly number[]): boolean {
-  let changed = false
-  measured.forEach((h, k) => {
-    const i = start + k
-    if (i >= heights.length || !(h > 0)) return
-    const old = heights[i]!
-    if (Number.isNaN(old) || Math.abs(old - h) >= SAME_PX) {
-      heights[i] = h
-      changed = true
-    }
-  })
-  return changed
-}
-
-/** Heights for a list now `length` rows long: those of the rows kept, by index, and no others. */
-export function resized(heights: RowHeights, length: number): RowHeights {
-  if (heights.length === length) return heights
-  const out = heights.slice(0, length)
-  while (out.length < length) out.push(NaN)
-  return out
 }
