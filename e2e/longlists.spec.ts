@@ -42,6 +42,23 @@ async function swipeUntilShown(page: Page, row: Locator): Promise<void> {
   }).toPass()
 }
 
+/** Where the row's top is once it stays put from one frame to the next (rows just drawn are measured in the frames after). */
+async function settledTop(row: Locator): Promise<number> {
+  let top = NaN
+  await expect
+    .poll(async () => {
+      const [before, after] = await row.evaluate(async (el) => {
+        const first = el.getBoundingClientRect().top
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+        return [first, el.getBoundingClientRect().top]
+      })
+      top = after!
+      return before === after
+    })
+    .toBe(true)
+  return top
+}
+
 test('the order list with many orders scrolls to its last order, whose buttons still act, and comes back as it was left', async ({ page, server }) => {
   const token = await memberWithLongLists(page, server)
   const answer: Answer = await apiGet(server, 'orderlist', { status: '0' }, token)
@@ -60,20 +77,22 @@ test('the order list with many orders scrolls to its last order, whose buttons s
   const lastCard = cards.filter({ hasText: last.addtime })
   await swipeUntilShown(page, lastCard)
   await expect(lastCard.locator('.order__status')).toHaveText('待填写')
-  const cardTop = await lastCard.evaluate((el) => el.getBoundingClientRect().top)
-
-  // Its "填写订单" opens the form of that very order.
-  await lastCard.getByRole('button', { name: '填写订单' }).click()
+  // Its "填写订单" opens the form of that very order (the button wholly in view first, as the click would scroll it).
+  const fill = lastCard.getByRole('button', { name: '填写订单' })
+  await fill.scrollIntoViewIfNeeded()
+  const cardTop = await settledTop(lastCard)
+  await fill.click()
   await expect(front(page)).toHaveAttribute('data-route', 'pages/order/detail/detail')
   await front(page).getByRole('button', { name: '返回' }).click()
   await expect(front(page)).toHaveAttribute('data-route', 'pages/order/order')
   await expect(lastCard).toBeInViewport()
-  expect(await lastCard.evaluate((el) => el.getBoundingClientRect().top)).toBeCloseTo(cardTop, 0)
+  expect(await settledTop(lastCard)).toBeCloseTo(cardTop, 0)
 
   // Another tab and back: the list is where it was.
   await tab(page, '代购任务').click()
   await tab(page, '代购订单').click()
   await expect(lastCard).toBeInViewport()
+  expect(await settledTop(lastCard)).toBeCloseTo(cardTop, 0)
 
   // Its "放弃任务" abandons that very order.
   await lastCard.getByRole('button', { name: '放弃任务' }).click()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { anchorShift, nextRange, rangeFor, RowHeights } from './listWindow'
+import { anchorShift, nextRange, rangeFor, RowHeights, stepToward } from './listWindow'
 
 const U = NaN
 
@@ -68,6 +68,22 @@ describe('list window: redrawing every few rows, not at every row', () => {
     ['nothing drawn yet', { start: 0, end: 0 }, 250, { start: 0, end: 6 }],
   ])('%s', (_, current, top, next) => {
     expect(nextRange(tens, current, top, top + 100, 200)).toEqual(next)
+  })
+})
+
+describe('list window: a row a frame toward the rows wanted', () => {
+  const r = (start: number, end: number) => ({ start, end })
+
+  it.each<[string, ReturnType<typeof r>, ReturnType<typeof r>, ReturnType<typeof r>, ReturnType<typeof r>]>([
+    ['grows by one row at each end', r(4, 8), r(2, 11), r(4, 7), r(3, 9)],
+    ['shrinks by one row at each end', r(1, 12), r(3, 9), r(4, 7), r(2, 11)],
+    ['moves along with a scroll', r(2, 8), r(4, 10), r(5, 8), r(3, 9)],
+    ['already there', r(2, 9), r(2, 9), r(4, 7), r(2, 9)],
+    ['never fewer than what must be in view', r(4, 6), r(0, 20), r(3, 9), r(3, 9)],
+    ['a jump far away: what must be in view, at once', r(0, 8), r(500, 512), r(503, 508), r(503, 508)],
+    ['nothing drawn yet', r(0, 0), r(0, 9), r(0, 4), r(0, 4)],
+  ])('%s', (_, current, target, must, next) => {
+    expect(stepToward(current, target, must)).toEqual(next)
   })
 })
 

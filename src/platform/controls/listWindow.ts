@@ -127,6 +127,17 @@ export function nextRange(offsets: Float64Array, current: Range, top: number, bo
 }
 
 /**
+ * One frame's step from the rows drawn now toward `target`: one row more or fewer at each end,
+ * never fewer than `must` (what is in view and just beyond it). Drawing a row or two a frame
+ * keeps each frame short; a jump that leaves nothing drawn in view draws `must` at once.
+ */
+export function stepToward(current: Range, target: Range, must: Range): Range {
+  if (current.end <= must.start || current.start >= must.end || current.end <= current.start) return must
+  const step = (from: number, to: number) => from + Math.sign(to - from)
+  return { start: Math.min(step(current.start, target.start), must.start), end: Math.max(step(current.end, target.end), must.end) }
+}
+
+/**
  * How far the scroll must move when heights change from `before` to `after`, for a viewport
  * from `top` to `bottom`: the row at the viewport's top stays where it is on screen, and a
  * viewport that had reached the list's end stays at its end.
