@@ -1,4 +1,5 @@
-// Requests per second of the app's server against a minimal Fastify route. Each server runs
+// Requests per second of the app's server against a minimal Fastify route, and against a bare
+// route that sends the very bytes of the app's `dlist` answer. Each server runs
 // in a process of its own, as the app does, and the load comes from a third process, so that
 // neither server shares a CPU's event loop with the harness or with the other.
 //
@@ -6,7 +7,7 @@
 //   KELVORO_BENCH_ROUNDS=<n>      rounds (default 5)
 //   KELVORO_BENCH_PROFILE=<dir>   writes a CPU profile of the app's server there
 import { fork, spawn, type ChildProcess } from 'node:child_process'
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -31,13 +32,17 @@ export interface Load {
 
 export interface LoadRuns {
   minimal: Load[]
+  /** The bare route sending the bytes of the `dlist` answer. */
+  sameBytes: Load[]
   dlist: Load[]
   user: Load[]
 }
 
-interface Target {
+export interface Target {
   url: string
   headers?: Record<string, string>
+  /** Each request asks for a random page from 1 to this, put for "{page}" in the url. */
+  randomPages?: number
 }
 
 interface Run extends Target {
@@ -52,11 +57,17 @@ interface HammerReply {
 
 // ---- the child processes --------------------------------------------------------------
 
-/** The least a Fastify route can do: a fixed small JSON answer. Prints its address when listening. */
-async function runMinimalServer(): Promise<void> {
+/**
+ * The least a Fastify route can do: a fixed small JSON answer; and the same for the bytes of
+ * the file named on the command line, as a JSON answer. Prints its address when listening.
+ */
+async function runMinimalServer(bodyFile: string): Promise<void> {
   const { default: Fastify } = await import('fastify')
+  const { readFile } = await import('node:fs/promises')
+  const body = await readFile(bodyFile)
   const app = Fastify({ logger: false })
   app.get('/minimal', () => ({ status: 200, msg: 'success', data: [] }))
+  app.get('/same-bytes', (_req, reply) => reply.type('application/json; charset=utf-8').send(body))
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
   console.log(`minimal server at ${address}`)
   process.once('SIGTERM', () => void app.close().then(() => process.exit(0)))
@@ -66,8 +77,13 @@ async function runMinimalServer(): Promise<void> {
 async function runLoadGenerator(): Promise<void> {
   const { default: autocannon } = await import('autocannon')
   process.on('message', (target: Run) => {
-    const { url, headers = {}, connections, seconds: duration } = target
-    void autocannon({ url, headers, connections, duration }).then(
+    const { url, headers = {}, connections, seconds: duration, randomPages } = target
+    // The path as written, "{page}" and all (a URL object would leave it to its own encoding).
+    const path = url.slice(new URL(url).origin.length)
+    const requests = randomPages
+      ? [{ setupRequest: (req: object) => ({ ...req, path: path.replace('{page}', String(1 + Math.floor(Math.random() * randomPages))) }) }]
+      : undefined
+    void autocannon({ url, headers, connections, duration, ...(requests ? { requests } : {}) }).then(
       (result) => {
         const reply: HammerReply =
           result.non2xx || result.errors
@@ -147,16 +163,16 @@ export async function startAppServer(
   return { child, base }
 }
 
-async function startMinimalServer(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', SELF, 'minimal-server'], {
+async function startMinimalServer(bodyFile: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', SELF, 'minimal-server', bodyFile], {
     cwd: ROOT_DIR,
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const line = await waitForLine(child, 'minimal server at', 'the minimal server')
-  return { child, url: `${line.slice(line.indexOf('http'))}/minimal` }
+  return { child, url: line.slice(line.indexOf('http')) }
 }
 
-function startLoadGenerator(opts: LoadOptions): { child: ChildProcess; hammer: (target: Target) => Promise<Load> } {
+export function startLoadGenerator(opts: LoadOptions): { child: ChildProcess; hammer: (target: Target) => Promise<Load> } {
   const child = fork(SELF, ['load-generator'], { cwd: ROOT_DIR, execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
   const hammer = (target: Target): Promise<Load> =>
     new Promise((resolve, reject) => {
@@ -186,8 +202,27 @@ export async function signIn(base: string): Promise<string> {
 }
 
 /**
- * Rounds of the minimal route, the task list and the signed member record, at the same
- * connections, in an order that turns each round so that no one always runs first.
+ * `count` rounds of every target after one warm-up run of each (the JIT and SQLite's cache
+ * settle before anything counts), in an order turned each round so that no one always runs first.
+ */
+export async function rounds<K extends string>(
+  hammer: (target: Target) => Promise<Load>,
+  targets: Record<K, Target>,
+  count: number,
+): Promise<Record<K, Load[]>> {
+  const names = Object.keys(targets) as K[]
+  for (const name of names) await hammer(targets[name])
+  const out = Object.fromEntries(names.map((name) => [name, [] as Load[]])) as Record<K, Load[]>
+  for (let r = 0; r < count; r++) {
+    const order = names.map((_, i) => names[(i + r) % names.length]!)
+    for (const name of order) out[name].push(await hammer(targets[name]))
+  }
+  return out
+}
+
+/**
+ * Rounds of the minimal route, the bare route sending the task list's bytes, the task list and
+ * the signed member record, at the same connections.
  */
 export async function benchLoad(opts: LoadOptions = LOAD_DEFAULTS): Promise<LoadRuns> {
   const dir = await mkdtemp(join(tmpdir(), 'kelvoro-bench-load-'))
@@ -195,25 +230,21 @@ export async function benchLoad(opts: LoadOptions = LOAD_DEFAULTS): Promise<Load
   try {
     const app = await startAppServer(dir)
     children.push(app.child)
-    const minimal = await startMinimalServer()
+    const dlist = `${app.base}/api/dlist?page=1&limit=10&cid=1&keyword=`
+    const bodyFile = join(dir, 'dlist.json')
+    await writeFile(bodyFile, Buffer.from(await (await fetch(dlist)).arrayBuffer()))
+    const minimal = await startMinimalServer(bodyFile)
     children.push(minimal.child)
     const generator = startLoadGenerator(opts)
     children.push(generator.child)
     const token = await signIn(app.base)
     const targets = {
-      minimal: { url: minimal.url },
-      dlist: { url: `${app.base}/api/dlist?page=1&limit=10&cid=1&keyword=` },
+      minimal: { url: `${minimal.url}/minimal` },
+      sameBytes: { url: `${minimal.url}/same-bytes` },
+      dlist: { url: dlist },
       user: { url: `${app.base}/api/duserinfo`, headers: { 'authori-zation': `Bearer ${token}` } },
     }
-    const names = Object.keys(targets) as (keyof typeof targets)[]
-    // Warm-up: the JIT and SQLite's cache settle before anything counts.
-    for (const name of names) await generator.hammer(targets[name])
-    const out: LoadRuns = { minimal: [], dlist: [], user: [] }
-    for (let r = 0; r < opts.rounds; r++) {
-      const order = names.map((_, i) => names[(i + r) % names.length]!)
-      for (const name of order) out[name].push(await generator.hammer(targets[name]))
-    }
-    return out
+    return await rounds(generator.hammer, targets, opts.rounds)
   } finally {
     // The app's server last, so that its profile, when asked for, covers the whole run.
     for (const child of children.reverse()) await stop(child)
@@ -224,7 +255,7 @@ export async function benchLoad(opts: LoadOptions = LOAD_DEFAULTS): Promise<Load
 // ---- run directly -----------------------------------------------------------------------
 
 const role = process.argv[2]
-if (role === 'minimal-server') await runMinimalServer()
+if (role === 'minimal-server') await runMinimalServer(process.argv[3]!)
 else if (role === 'load-generator') await runLoadGenerator()
 else if (process.argv[1] === SELF) {
   const rounds = Number(process.env.KELVORO_BENCH_ROUNDS) || LOAD_DEFAULTS.rounds
@@ -233,9 +264,11 @@ else if (process.argv[1] === SELF) {
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
   const show = (xs: number[], digits: number) => `${Math.min(...xs).toFixed(digits)} / ${median(xs).toFixed(digits)} / ${Math.max(...xs).toFixed(digits)}`
   console.log(`${opts.connections} connections, ${opts.seconds} s each, ${opts.rounds} rounds; min / median / max`)
-  for (const name of ['minimal', 'dlist', 'user'] as const) {
+  for (const name of ['minimal', 'sameBytes', 'dlist', 'user'] as const) {
     const rps = runs[name].map((l) => l.rps)
     const ratio = rps.map((x, i) => x / runs.minimal[i]!.rps)
-    console.log(`${name.padEnd(8)} ${show(rps, 0)} /s   ratio ${show(ratio, 2)}   p99 ${show(runs[name].map((l) => l.p99), 0)} ms`)
+    console.log(`${name.padEnd(9)} ${show(rps, 0)} /s   ratio ${show(ratio, 2)}   p99 ${show(runs[name].map((l) => l.p99), 0)} ms`)
   }
+  const same = runs.dlist.map((l, i) => l.rps / runs.sameBytes[i]!.rps)
+  console.log(`dlist against the same bytes from a bare route: ratio ${show(same, 2)} (goal ≥ 0.3)`)
 }

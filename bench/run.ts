@@ -9,6 +9,7 @@ import { brotliCompressSync } from 'node:zlib'
 import { benchLoad, signIn, startAppServer, stop, type Load } from './load'
 import { benchLists } from './lists'
 import { tapUntil } from './tap'
+import { scaleFigures } from './scale'
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/browser'
 import { DIST_DIR, ROOT_DIR } from '../e2e/paths'
 
@@ -547,11 +548,11 @@ async function main(): Promise<void> {
       ratio: spread(ratios(of(visited, first), of(visited, second))),
       goal: 2,
     })
-    const loadRow = (name: string, ours: Load[]): Row => ({
+    const loadRow = (name: string, ours: Load[], against = load.minimal, label = 'minimal'): Row => ({
       name,
       ours: `${fmtSpread(spread(of(ours, (l) => l.rps)), (x) => x.toFixed(0))} /s`,
-      theirs: `${fmtSpread(spread(of(load.minimal, (l) => l.rps)), (x) => x.toFixed(0))} /s minimal`,
-      ratio: spread(ratios(of(ours, (l) => l.rps), of(load.minimal, (l) => l.rps))),
+      theirs: `${fmtSpread(spread(of(against, (l) => l.rps)), (x) => x.toFixed(0))} /s ${label}`,
+      ratio: spread(ratios(of(ours, (l) => l.rps), of(against, (l) => l.rps))),
       goal: 0.3,
       atLeast: true,
     })
@@ -586,6 +587,7 @@ async function main(): Promise<void> {
       visitRow('(h) task detail, 1st against 2nd visit', (v) => v.detailFirst, (v) => v.detailSecond),
       loadRow('(i) dlist requests/s against minimal route', load.dlist),
       loadRow('(i) duserinfo requests/s against minimal', load.user),
+      loadRow('(i) dlist against a route sending its bytes', load.dlist, load.sameBytes, 'same bytes'),
       timingRow('(j) FCP, 4× CPU', 'fcp'),
       timingRow('(j) LCP, 4× CPU', 'lcp'),
       {
@@ -614,9 +616,10 @@ async function main(): Promise<void> {
     console.log(`    1st: ${list(appends.firsts)}; 50th: ${list(appends.fiftieths)}`)
     console.log(`(g) ${WARM_RUNS} alternating reloads; app: ${list(warm.a)}; bare: ${list(warm.b)}`)
     console.log(`(i) ${CONNECTIONS} connections, ${LOAD_SECONDS} s each, ${LOAD_ROUNDS} rounds; p99 latency min/median/max (goal ≤ 5 ms):`)
-    console.log(`    dlist ${p99(load.dlist)}, duserinfo ${p99(load.user)}, minimal ${p99(load.minimal)}`)
+    console.log(`    dlist ${p99(load.dlist)}, duserinfo ${p99(load.user)}, minimal ${p99(load.minimal)}, same bytes ${p99(load.sameBytes)}`)
     console.log(`(d) JS heap after garbage collection, median of ${POSTER_RUNS} runs; ratios: ${poster.ratios.map((r) => r.toFixed(3)).join(' ')}`)
     console.log(`(f) peak resident memory of the server process while the uploads arrive; ${memory.taken} of ${UPLOADS} taken`)
+    await scaleFigures({ rounds: LOAD_ROUNDS, seconds: LOAD_SECONDS, connections: CONNECTIONS })
     await benchLists(browser)
   } finally {
     await browser.close()

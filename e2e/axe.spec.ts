@@ -1,12 +1,26 @@
-// An axe-core pass over every built screen, signed out and signed in. A failure names the
+// An axe-core pass over every screen, signed out and signed in. A failure names the
 // route, the state, the rule and the elements, so a new screen's fault reads at once.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { AxeResults, Result } from 'axe-core'
-import type { Page } from '@playwright/test'
-import { builtRoutes } from './builtRoutes'
+import type { Locator, Page } from '@playwright/test'
+import { ROUTES } from '../src/navigation/routes'
 import { FIXED_CONTRAST_PAIRS } from './contrast'
-import { apiGet, expect, front, holdAnOrder, openApp, signIn, test, type TestServer } from './helpers'
+import {
+  apiBindCard,
+  apiGet,
+  expect,
+  front,
+  holdAnOrder,
+  luhnCardNumber,
+  modal,
+  newPhone,
+  nextFrames,
+  openApp,
+  signIn,
+  test,
+  type TestServer,
+} from './helpers'
 
 declare global {
   interface Window {
@@ -58,12 +72,12 @@ async function violations(page: Page): Promise<string[]> {
 /** The screen has drawn what its first calls brought. */
 async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  await nextFrames(page)
 }
 
 for (const state of ['signed out', 'signed in'] as const) {
   test.describe(state, () => {
-    for (const route of builtRoutes()) {
+    for (const { path: route } of ROUTES) {
       test(`${route} passes axe-core`, async ({ page, server }) => {
         const token = state === 'signed in' ? await signIn(page, server) : ''
         if (token) await holdAnOrder(server, token)
@@ -74,6 +88,74 @@ for (const state of ['signed out', 'signed in'] as const) {
         // The screen's content is one main landmark under one heading.
         await expect(front(page).locator('main'), `the main landmark of ${route}`).toHaveCount(1)
         await expect(front(page).locator('h1'), `the heading of ${route}`).toHaveCount(1)
+      })
+    }
+  })
+}
+
+interface OpenDialog {
+  name: string
+  /** Signed in, with what the dialog needs on the server. */
+  prepare?(server: TestServer, token: string, width: number): Promise<void>
+  route: string
+  open(page: Page): Promise<void>
+  dialog(page: Page): Locator
+}
+
+const DIALOGS: readonly OpenDialog[] = [
+  {
+    name: 'the sign-in prompt',
+    route: 'pages/my/setting/setting',
+    open: async () => {},
+    dialog: (page) => modal(page),
+  },
+  {
+    name: 'the nickname dialog',
+    prepare: async () => {},
+    route: 'pages/my/setting/setting',
+    open: (page) => front(page).locator('.set__nickname').click(),
+    dialog: (page) => page.getByRole('dialog', { name: '昵称' }),
+  },
+  {
+    name: 'the rules dialog',
+    prepare: async () => {},
+    route: 'pages/my/daren/daren',
+    open: (page) => front(page).getByRole('button', { name: '游戏规则' }).click(),
+    dialog: (page) => page.getByRole('dialog', { name: '奖励规则' }),
+  },
+  {
+    name: 'the card chooser',
+    // A bank name longer than the row, on a card of its own for each width.
+    prepare: (server, token, width) =>
+      apiBindCard(server, token, {
+        name: '王小红',
+        id_number: '11010519491231002X',
+        bank_name: '中国农业银行股份有限公司北京朝阳支行营业部',
+        bank_num: luhnCardNumber(`622848001230${width}`),
+        mobile: newPhone(),
+      }),
+    route: 'pages/my/tixian/tixian?amount=1.00',
+    open: async (page) => {
+      await expect(front(page).locator('.tx__chosen')).toHaveText(/\(\d{4}\)$/)
+      await front(page).locator('.tx__card').click()
+    },
+    dialog: (page) => page.getByRole('dialog', { name: '选择银行卡' }),
+  },
+]
+
+for (const width of [320, 375]) {
+  test.describe(`with a dialog open at ${width} px`, () => {
+    for (const d of DIALOGS) {
+      test(`${d.name} passes axe-core`, async ({ page, server }) => {
+        await page.setViewportSize({ width, height: 667 })
+        if (d.prepare) await d.prepare(server, await signIn(page, server), width)
+        await openApp(page, d.route)
+        await settled(page)
+        await d.open(page)
+        await expect(d.dialog(page)).toBeVisible()
+        // Its fade or slide has run.
+        await page.waitForFunction(() => document.getAnimations().length === 0)
+        expect(await violations(page), `axe-core with ${d.name} open at ${width} px`).toEqual([])
       })
     }
   })

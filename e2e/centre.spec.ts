@@ -2,7 +2,7 @@
 // browser shows (server HTML laid out safely, the saved poster file, the clipboard).
 import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
-import { apiGet, apiPost, DEMO, expect, front, openApp, pngPicture, signIn, test } from './helpers'
+import { apiGet, apiPost, DEMO, expect, front, nextFrames, openApp, pngPicture, signIn, test } from './helpers'
 
 declare global {
   interface Window {
@@ -37,8 +37,11 @@ async function expectLaidOutSafely(page: Page, body: ReturnType<typeof front>): 
   await expect(body.locator('ul li')).toHaveText('一条')
   await expect(body.locator('img')).toHaveCount(1)
   await expect(body.locator('script, iframe, [onerror]')).toHaveCount(0)
+  // What could still run: the picture's error handler once its load has failed, and the link's address on a click.
+  await expect.poll(() => body.locator('img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
+  await expect(body.getByText('链接')).not.toHaveAttribute('href', /^\s*javascript:/i)
   await body.getByText('链接').click()
-  await page.waitForTimeout(300)
+  await nextFrames(page)
   expect(await page.evaluate(() => window.__ran ?? [])).toEqual([])
 }
 
@@ -93,8 +96,11 @@ test.describe('saving a picture', () => {
     await openApp(page, 'pages/my/lianxi/lianxi')
     let downloads = 0
     page.on('download', () => downloads++)
+    // The save's chain ends at the refused fetch of the picture.
+    const refused = page.waitForResponse('**/media/gone.png')
     await front(page).getByRole('button', { name: '保存图片' }).click()
-    await page.waitForTimeout(800)
+    await refused
+    await nextFrames(page)
     expect(downloads).toBe(0)
     await expect(page.locator('.van-toast').filter({ hasText: '保存成功' })).toHaveCount(0)
   })

@@ -7,6 +7,7 @@ import {
   expect,
   front,
   frontTitle,
+  nextFrames,
   openApp,
   scrollToBottom,
   signIn,
@@ -88,7 +89,7 @@ test.describe('task hall, signed out', () => {
     await scrollToBottom(page)
     await expect.poll(() => held.length).toBeGreaterThan(0)
     // The cards that came on screen are drawn before the answer arrives.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    await nextFrames(page)
     for (const route of held) await route.continue()
     await page.waitForLoadState('networkidle')
     await expect(cardNames(page)).toHaveText(twoPages)

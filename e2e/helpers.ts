@@ -1,7 +1,9 @@
-import { deflateSync } from 'node:zlib'
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
+import { encodePng } from '../server/src/core/png'
+import { luhnSum } from '../server/src/core/values'
 import { DEMO, startTestServer, type TestServer, type TestServerOptions } from '../server/src/testing'
 import { DIST_DIR } from './paths'
+import type { ApiPath } from '../src/api/contract'
 
 declare global {
   interface Window {
@@ -85,7 +87,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 // ---- the server, spoken to directly -------------------------------------------------
 
 /** A GET of an API path with its query, as the app sends it; the parsed envelope. */
-export async function apiGet(server: TestServer, path: string, params: Record<string, string> = {}, token = ''): Promise<Answer> {
+export async function apiGet(server: TestServer, path: ApiPath, params: Record<string, string> = {}, token = ''): Promise<Answer> {
   const query = new URLSearchParams(params).toString()
   const res = await fetch(`${server.url}/api/${path}${query ? `?${query}` : ''}`, {
     headers: { 'Authori-zation': `Bearer ${token}` },
@@ -94,7 +96,7 @@ export async function apiGet(server: TestServer, path: string, params: Record<st
 }
 
 /** A form-encoded POST of an API path; the parsed envelope. */
-export async function apiPost(server: TestServer, path: string, params: Record<string, string> = {}, token = ''): Promise<Answer> {
+export async function apiPost(server: TestServer, path: ApiPath, params: Record<string, string> = {}, token = ''): Promise<Answer> {
   const res = await fetch(`${server.url}/api/${path}`, {
     method: 'POST',
     headers: { 'Content-type': 'application/x-www-form-urlencoded', 'Authori-zation': `Bearer ${token}` },
@@ -104,7 +106,7 @@ export async function apiPost(server: TestServer, path: string, params: Record<s
 }
 
 /** Signs in through the API and returns the token; fails the test when the server refuses. */
-export async function apiLogin(server: TestServer, mobile: string = DEMO.memberPhone, pwd: string = DEMO.password): Promise<string> {
+async function apiLogin(server: TestServer, mobile: string = DEMO.memberPhone, pwd: string = DEMO.password): Promise<string> {
   const answer = await apiPost(server, 'dlogin', { mobile, pwd })
   const data = answer.data as { token?: unknown } | null
   if (answer.status !== 200 || typeof data?.token !== 'string') {
@@ -296,16 +298,7 @@ export async function pendingWithdrawals(server: TestServer): Promise<number[]> 
 
 /** `body` (15 or 18 digits, no leading 0) with its Luhn check digit: a card number the server accepts. */
 export function luhnCardNumber(body: string): string {
-  let sum = 0
-  for (let i = 0; i < body.length; i++) {
-    // Counted from the check digit to come, every second digit is doubled.
-    let d = Number(body[body.length - 1 - i])
-    if (i % 2 === 0) {
-      d *= 2
-      if (d > 9) d -= 9
-    }
-    sum += d
-  }
+  const sum = luhnSum(body, true)
   return body + String((10 - (sum % 10)) % 10)
 }
 
@@ -330,45 +323,14 @@ export async function apiBindCard(server: TestServer, token: string, card: CardF
 
 // ---- pictures -------------------------------------------------------------------------
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff
-  for (const b of bytes) c = (CRC_TABLE[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
-}
-
 /** A real PNG of `size`×`size` pixels: `color` ("#rrggbb") with a white diagonal, so two colours make two different files. */
 export function pngPicture(color: string, size = 96): Buffer {
   const rgb = [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16))
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header.set([8, 2, 0, 0, 0], 8) // 8 bits, truecolour, no interlace
-  const rows: number[] = []
+  const pixels: number[] = []
   for (let y = 0; y < size; y++) {
-    rows.push(0) // filter: none
-    for (let x = 0; x < size; x++) rows.push(...(Math.abs(x - y) < 4 ? [255, 255, 255] : rgb))
+    for (let x = 0; x < size; x++) pixels.push(...(Math.abs(x - y) < 4 ? [255, 255, 255] : rgb))
   }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(Buffer.from(rows))),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ])
+  return encodePng({ width: size, height: size, channels: 3, data: Uint8Array.from(pixels) })
 }
 
 /** The picker's choices of where the picture comes from and whether it is sent full size. */
@@ -402,6 +364,11 @@ export function toastText(page: Page): Locator {
 /** The bottom tab with this text. */
 export function tab(page: Page, text: '代购任务' | '代购订单' | '我的'): Locator {
   return tabBar(page).locator('.k-tabbar__text', { hasText: text })
+}
+
+/** Two frames of the page: whatever a handled event or answer set going has been drawn. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
 }
 
 /**

@@ -8,6 +8,20 @@ const LAYERS = [
   ['app'],
 ]
 const above = (i) => LAYERS.slice(i + 1).flat()
+
+// Screens never import one another: what two of them share lives below `pages`. A page may
+// import files of its own folder and the test harness, nothing else by a relative path.
+const OTHER_PAGES = [
+  {
+    group: ['@/pages/**', '**/pages/**', '**/src/pages/**'],
+    message: 'A screen may not import another screen: move what they share below src/pages/.',
+  },
+  {
+    regex: String.raw`^\.\./(?!(?:\.\./)*tests/)|^\./.+\.vue$`,
+    message: 'A screen may not import another screen: move what they share below src/pages/.',
+  },
+]
+
 export const layerRules = LAYERS.flatMap((folders, i) =>
   folders.map((folder) => {
     // `parts` may show what `features` works out, but no feature draws a part.
@@ -18,10 +32,13 @@ export const layerRules = LAYERS.flatMap((folders, i) =>
         'no-restricted-imports': [
           'error',
           {
-            patterns: higher.map((name) => ({
-              group: [`@/${name}/**`, `**/${name}/**`, `**/src/${name}/**`],
-              message: `src/${folder}/ sits below src/${name}/ and may not import it.`,
-            })),
+            patterns: [
+              ...higher.map((name) => ({
+                group: [`@/${name}/**`, `**/${name}/**`, `**/src/${name}/**`],
+                message: `src/${folder}/ sits below src/${name}/ and may not import it.`,
+              })),
+              ...(folder === 'pages' ? OTHER_PAGES : []),
+            ],
           },
         ],
       },

@@ -83,7 +83,7 @@ export interface StaticRow {
 }
 
 /** What the member sees on a fixed form: every input empty and visible, no length limit, "保存" last. */
-export function staticRows(h: Harness): StaticRow[] {
+function staticRows(h: Harness): StaticRow[] {
   return h.$$('.acc__row').map((row) => {
     const input = row.querySelector('input') as HTMLInputElement
     if (input.value !== '' || input.type === 'password' || input.hasAttribute('maxlength')) throw new Error('not a plain empty input')
@@ -97,7 +97,7 @@ export function staticRows(h: Harness): StaticRow[] {
 }
 
 /** Taps every element of the front screen, types into every input and submits: nothing may follow. */
-export async function tapEverything(h: Harness): Promise<void> {
+async function tapEverything(h: Harness): Promise<void> {
   for (const input of h.$$('input')) await h.type(input, '13800138000')
   // Everything the screen draws; the frame's back control is not the form's.
   for (const el of h.$$('.k-screen__body *')) await h.tap(el)

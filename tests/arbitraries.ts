@@ -2,7 +2,7 @@ import fc from 'fast-check'
 import type { Reply } from './fakeServer'
 
 /** Any status a server might send, weighted towards the ones the app branches on. */
-export const anyStatus = fc.oneof(fc.constant(200), fc.constant('200'), fc.constant(410000), fc.integer(), fc.string(), fc.constant(null))
+const anyStatus = fc.oneof(fc.constant(200), fc.constant('200'), fc.constant(410000), fc.integer(), fc.string(), fc.constant(null))
 
 /** A value of any JSON type, for fields whose type the app cannot trust. */
 export const anyJson = fc.jsonValue({ maxDepth: 3 })

@@ -1,4 +1,5 @@
 import type { HttpRequest, UploadRequest } from '@/platform'
+import type { ApiPath } from '@/api/contract'
 import type { FakePlatform } from './fakePlatform'
 
 export const IP = 'http://server.test/api/'
@@ -17,6 +18,8 @@ export interface RecordedRequest {
   /** Answers a held request later. */
   respond(body: unknown): void
   respondText(text: string): void
+  /** Ends a held request with no answer, as a time-out or a lost network would. */
+  respondNone(): void
   answered: boolean
 }
 
@@ -35,24 +38,24 @@ export class FakeServer {
   }
 
   /** Answers every call to `path` this way from now on. */
-  on(path: string, reply: Reply | Handler): this {
+  on(path: ApiPath, reply: Reply | Handler): this {
     this.persistent.set(path, typeof reply === 'function' ? reply : () => reply)
     return this
   }
 
   /** Answers the next calls to `path` in turn with these replies, then as `on` said. */
-  once(path: string, ...replies: Reply[]): this {
+  once(path: ApiPath, ...replies: Reply[]): this {
     const list = this.queued.get(path) ?? []
     list.push(...replies.map((r) => () => r))
     this.queued.set(path, list)
     return this
   }
 
-  calls(path: string): RecordedRequest[] {
+  calls(path: ApiPath): RecordedRequest[] {
     return this.requests.filter((r) => r.path === path)
   }
 
-  last(path: string): RecordedRequest | undefined {
+  last(path: ApiPath): RecordedRequest | undefined {
     return this.calls(path).at(-1)
   }
 
@@ -87,14 +90,15 @@ export class FakeServer {
           rec.answered = true
           answer(method === 'UPLOAD' ? { kind: 'answer', text } : { kind: 'answer', body: text })
         },
+        respondNone: () => {
+          rec.answered = true
+          answer({ kind: 'none' })
+        },
       }
       this.requests.push(rec)
       const reply = this.pick(rec.path)?.(rec) ?? 'hold'
       if (reply === 'hold') return
-      if (reply === 'no-answer') {
-        rec.answered = true
-        return answer({ kind: 'none' })
-      }
+      if (reply === 'no-answer') return rec.respondNone()
       if ('text' in reply) rec.respondText(reply.text)
       else rec.respond(reply.body)
     })

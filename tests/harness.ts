@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
 import { startShell, type Shell } from '@/app/shell'
-import { frame, frontScreen, reachBottom, stopFrame, whenIdle } from '@/platform/frame'
+import { frontScreen, reachBottom, stopFrame, whenIdle } from '@/platform/frame'
 import { FakePlatform } from './fakePlatform'
 import { FakeServer, IP } from './fakeServer'
 
@@ -20,6 +20,8 @@ export interface Harness extends Shell {
   tap(target: string | Element): Promise<void>
   type(target: string | Element, value: string): Promise<void>
   blur(target: string | Element): Promise<void>
+  /** A key pressed where the focus is (a key event that bubbles from the focused element). */
+  press(key: string): Promise<void>
   reachBottom(): Promise<void>
   /** Texts of the front screen's elements matching the selector. */
   texts(selector: string): string[]
@@ -89,6 +91,11 @@ export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
       resolve(t).dispatchEvent(new FocusEvent('blur'))
       await settle()
     },
+    async press(key) {
+      const at = document.activeElement ?? document.body
+      at.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+      await settle()
+    },
     async reachBottom() {
       reachBottom()
       await settle()
@@ -113,5 +120,3 @@ export function unmountAll(): unknown[] {
   for (const h of mounted.splice(0)) h.unmount()
   return errors
 }
-
-export { frame }

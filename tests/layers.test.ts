@@ -26,6 +26,11 @@ describe('imports point one way only', () => {
     ['src/features/orders/orders.ts', "import Task from '../../pages/task/task.vue'"],
     ['src/parts/OrderCard.vue', "import { FRAME_ROUTES } from '@/app/pages'"],
     ['src/pages/task/task.vue', "import { startShell } from '@/app/shell'"],
+    ['src/pages/my/forgetpsw2/forgetpsw2.vue', "import ResetPassword from '../forgetpsw/forgetpsw.vue'"],
+    ['src/pages/order/order.vue', "import Detail from './detail/detail.vue'"],
+    ['src/pages/my/my.vue', "import Setting from '@/pages/my/setting/setting.vue'"],
+    ['src/pages/task/detail/detail.vue', "import { RULES } from '../../order/detail/rules'"],
+    ['src/pages/task/task.test.ts', "import { openOrder } from '../order/order.test'"],
   ])('%s may not import: %s', async (file, line) => {
     expect(await faults(file, line + '\n')).toEqual(['no-restricted-imports'])
   })
@@ -37,6 +42,9 @@ describe('imports point one way only', () => {
     ['src/pages/task/task.vue', "import { call } from '@/api/client'"],
     ['src/app/shell.ts', "import Frame from '@/platform/Frame.vue'"],
     ['src/features/orders/orders.test.ts', "import { mountApp } from '../../../tests/harness'"],
+    ['src/pages/my/setting/setting.test.ts', "import { mountApp } from '../../../../tests/harness'"],
+    ['src/pages/order/order.vue', "import { columns } from './columns'"],
+    ['src/pages/my/forgetpsw2/forgetpsw2.vue', "import ResetPasswordForm from '@/parts/ResetPasswordForm.vue'"],
   ])('%s may import: %s', async (file, line) => {
     expect(await faults(file, line + '\n')).toEqual([])
   })

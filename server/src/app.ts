@@ -6,21 +6,26 @@ import { join, resolve } from 'node:path'
 import { consoleSmsSink, SmsCodes, type SmsSink } from './accounts/sms.js'
 import { registerAccountRoutes } from './accounts/routes.js'
 import { registerCentreRoutes } from './centre/routes.js'
-import { Api, API_PREFIX, isApiPath, type Services } from './core/api.js'
+import { memberForBearer } from './accounts/auth.js'
+import { Api, API_PREFIX, isApiPath } from './core/api.js'
+import { bearerHeader } from './core/bearer.js'
 import { compressAnswers, setCacheControl } from './core/compress.js'
 import { refuse } from './core/envelope.js'
 import { apiBaseSetting, configScript, contentSecurityPolicy, inlineScriptHashes } from './core/page.js'
 import { answerClientError, HEADER_LIMIT_BYTES, watchRequestLines } from './core/http.js'
 import { DEFAULT_LIMITS, type Limits } from './core/limits.js'
 import { centreSettings, walletSettings, type CentreSettings, type WalletSettings } from './core/settings.js'
+import { BUSY_TIMEOUT_MS, LOCK_STEP_MS } from './core/db.js'
 import { openDatabase } from './database.js'
-import { registerMediaRoutes } from './media.js'
+import { registerMediaRoutes } from './seed/media.js'
 import { registerMemberRoutes } from './members/routes.js'
-import type { ReviewMode } from './orders/orders.js'
+import { registerMessageRoutes } from './messages/routes.js'
+import type { ReviewMode } from './core/review.js'
 import { registerOrderRoutes } from './orders/routes.js'
-import { withSafeRequestLog } from './request-log.js'
-import { loadSecrets, type Secrets } from './secrets.js'
+import { withSafeRequestLog } from './core/request-log.js'
+import { loadSecrets, type Secrets } from './core/secrets.js'
 import { DEFAULT_DEMO_PASSWORD, seed } from './seed/seed.js'
+import type { Services } from './services.js'
 import { registerTaskRoutes } from './tasks/routes.js'
 import { scheduleUploadSweeps } from './uploads/quota.js'
 import { MAX_UPLOAD_BYTES, MAX_UPLOAD_FIELDS, registerUploadRoutes } from './uploads/routes.js'
@@ -40,6 +45,8 @@ export interface ServerOptions {
   now?: () => number
   /** Password of the demo accounts made by the first seed. */
   demoPassword?: string
+  /** Makes the demo accounts' password hash; tests share one made once (see testing.ts). */
+  hashDemoPassword?: () => Promise<string>
   /**
    * The API address the built app is to call, when not this server's own
    * `/api/`: then `/config.js` is served from it and the page policy allows it.
@@ -53,6 +60,8 @@ export interface ServerOptions {
   centre?: CentreSettings
   /** Withdrawal limits, coupon price and interest; defaults as without KELVORO_* settings. */
   wallet?: Partial<WalletSettings>
+  /** How long in all a write waits for another connection's write lock; default 5 s. */
+  lockWaitMs?: number
 }
 
 declare module 'fastify' {
@@ -66,7 +75,9 @@ const FORM_BODY_LIMIT = 64 * 1024
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
   const db = openDatabase(opts.dbPath)
-  await seed(db, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now() })
+  await seed(db, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now(), hashDemoPassword: opts.hashDemoPassword })
+  // Serving, a write waits for the lock a few milliseconds at a time (`whenUnlocked`), not on the event loop.
+  db.pragma(`busy_timeout = ${LOCK_STEP_MS}`)
   mkdirSync(opts.uploadDir, { recursive: true })
 
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits }
@@ -80,6 +91,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     secrets: opts.secrets ?? loadSecrets(process.env, opts.dbPath),
     centre: opts.centre ?? centreSettings(process.env),
     wallet: { ...walletSettings({}), ...opts.wallet },
+    lockWaitMs: opts.lockWaitMs ?? BUSY_TIMEOUT_MS,
   }
 
   const app = Fastify({
@@ -134,10 +146,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   compressAnswers(app, API_PREFIX)
 
-  const api = new Api(app, services)
+  const api = new Api(app, services, {
+    signedMember: (req) => memberForBearer(db, bearerHeader(req), now()),
+    now,
+    lockWait: { db, waitMs: services.lockWaitMs },
+  })
   registerTaskRoutes(api)
   registerAccountRoutes(api)
   registerOrderRoutes(api)
+  registerMessageRoutes(api)
   registerUploadRoutes(api, app)
   scheduleUploadSweeps(app, services)
   registerMemberRoutes(api)

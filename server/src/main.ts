@@ -1,4 +1,5 @@
 import { buildServer } from './app.js'
+import { DatabaseOpenError } from './core/db.js'
 import { DEFAULT_DEMO_PASSWORD, DEMO_HOST_PHONE, DEMO_INVITE_CODE, DEMO_MEMBER_PHONE } from './seed/seed.js'
 import { databasePath, limitsFromEnv, reviewMode, walletSettings } from './core/settings.js'
 
@@ -17,6 +18,11 @@ const app = await buildServer({
   logger: { level: env.KELVORO_LOG_LEVEL || 'warn' },
   limits: limitsFromEnv(env),
   apiBase: env.KELVORO_API_BASE || undefined,
+}).catch((err: unknown) => {
+  // A database the server cannot use is the operator's to mend: one line, no stack trace.
+  if (!(err instanceof DatabaseOpenError)) throw err
+  console.error(err.message)
+  process.exit(1)
 })
 
 const address = await app.listen({ port, host })

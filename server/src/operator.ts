@@ -1,12 +1,15 @@
-import { isBusy, type DB } from './core/db.js'
+import { DatabaseOpenError, isBusy, type DB } from './core/db.js'
 import { databasePath } from './core/settings.js'
 import { escapeForTerminal } from './core/text.js'
-import { displayTime, money } from './core/values.js'
+import { displayTime } from './core/china-time.js'
+import { money } from './core/values.js'
 import { openDatabase } from './database.js'
 import { CERT_USAGE, certificationCommand } from './members/operator.js'
-import { reviewOrder, type ReviewResult, type Verdict } from './orders/orders.js'
+import type { ReviewResult, Verdict } from './core/review.js'
+import { reviewOrder } from './orders/orders.js'
 import { pendingReports } from './orders/repository.js'
-import { loadSecrets, maskAllButLastFour, type Secrets } from './secrets.js'
+import { OrderStatus } from './orders/status.js'
+import { loadSecrets, maskAllButLastFour, type Secrets } from './core/secrets.js'
 import { reviewWithdrawal } from './wallet/cash.js'
 import { pendingWithdrawals } from './wallet/repository.js'
 
@@ -49,9 +52,9 @@ function list(db: DB, secrets: Secrets): void {
     return
   }
   for (const r of rows) {
-    const kind = r.status === 2 ? 'payment' : 'receipt'
+    const kind = r.status === OrderStatus.PaymentReported ? 'payment' : 'receipt'
     const detail =
-      r.status === 2 ? `paid ¥${money(r.amount_cents ?? 0)}, order no. ${shown(r.order_sn)}` : `order no. ${shown(r.log_num)}`
+      r.status === OrderStatus.PaymentReported ? `paid ¥${money(r.amount_cents ?? 0)}, order no. ${shown(r.order_sn)}` : `order no. ${shown(r.log_num)}`
     console.log(`${r.id}  ${kind.padEnd(7)}  ${r.mobile}  ${displayTime(r.updated_at)}  ${shown(r.good_name)}  (${detail})`)
   }
   for (const w of withdrawals) {
@@ -85,7 +88,15 @@ async function main(): Promise<number> {
   }
   const dbPath = databasePath(process.env)
   const secrets = loadSecrets(process.env, dbPath)
-  const db = await whileBusy('opening', () => openDatabase(dbPath))
+  let db: DB
+  try {
+    db = await whileBusy('opening', () => openDatabase(dbPath))
+  } catch (err) {
+    // As the server says it at start: one line, no stack trace.
+    if (!(err instanceof DatabaseOpenError)) throw err
+    console.error(err.message)
+    return 1
+  }
   try {
     if (command === 'list') {
       await whileBusy('list', () => list(db, secrets))

@@ -2,10 +2,12 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { hashPassword } from './accounts/auth.js'
 import { buildServer } from './app.js'
 import { ok, refuse } from './core/envelope.js'
 import { DEFAULT_DEMO_PASSWORD, DEMO_HOST_PHONE, DEMO_INVITE_CODE, DEMO_MEMBER_PHONE } from './seed/seed.js'
-import { reviewOrder, type ReviewMode, type ReviewResult, type Verdict } from './orders/orders.js'
+import type { ReviewMode, ReviewResult, Verdict } from './core/review.js'
+import { reviewOrder } from './orders/orders.js'
 import { pendingReports } from './orders/repository.js'
 import type { SmsPurpose } from './accounts/sms.js'
 import { reviewWithdrawal } from './wallet/cash.js'
@@ -50,6 +52,23 @@ export interface TestServerOptions {
   testRoutes?: boolean
 }
 
+const demoHashes = new Map<string, Promise<string>>()
+
+/**
+ * The demo password's hash, made once per password for the whole test run: scrypt is
+ * slow by design, and every test server's seed would otherwise make three of it.
+ */
+export function sharedDemoPasswordHash(password: string = DEFAULT_DEMO_PASSWORD): () => Promise<string> {
+  return () => {
+    let hash = demoHashes.get(password)
+    if (!hash) {
+      hash = hashPassword(password)
+      demoHashes.set(password, hash)
+    }
+    return hash
+  }
+}
+
 export const DEMO = {
   memberPhone: DEMO_MEMBER_PHONE,
   hostPhone: DEMO_HOST_PHONE,
@@ -68,6 +87,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     apiBase: opts.apiBase,
     review: opts.review ?? 'auto-pass',
     smsSink: (phone, code, purpose) => sent.push({ phone, code, purpose }),
+    hashDemoPassword: sharedDemoPasswordHash(),
   })
   const codes = (phone: string) => sent.filter((s) => s.phone === phone).map((s) => s.code)
   const review = (orderId: number, verdict: Verdict) => reviewOrder(app.kelvoro.db, orderId, verdict, app.kelvoro.now())

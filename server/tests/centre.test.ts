@@ -6,7 +6,6 @@ import { insertMember } from '../src/accounts/repository.js'
 import { buildServer } from '../src/app.js'
 import { rebateOnCompletion } from '../src/centre/rebate.js'
 import { centreSettings, couponPoints, rebatePercent } from '../src/core/settings.js'
-import { displayTime } from '../src/core/values.js'
 import { openDatabase } from '../src/database.js'
 import { reviewOrder } from '../src/orders/orders.js'
 import { seedFirstRun } from '../src/seed/seed.js'
@@ -225,8 +224,8 @@ describe('host area', () => {
       zhou_fmoney: '0.52',
     })
     const rebates = await hostArea(host, '2')
-    const created = (db().prepare('SELECT created_at FROM orders WHERE id = ?').get(orderId) as { created_at: number }).created_at
-    expect(rebates.child[0]).toEqual({ headimg: '', nickname: '小柯', brokerage_money: '3.50', addtime: displayTime(created), host_money: '0.52' })
+    // The row's time is the order's, taken at the clock's start, not its completion a minute later.
+    expect(rebates.child[0]).toEqual({ headimg: '', nickname: '小柯', brokerage_money: '3.50', addtime: '2027-01-06 10:00', host_money: '0.52' })
 
     // Once per order, however often it is called.
     rebateOnCompletion(db(), orderId, at + 1)

@@ -1,8 +1,11 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CONTRACT, type ApiPath } from '../../src/api/contract.js'
-import { Api, NOT_YET_OPEN } from '../src/core/api.js'
-import { ok } from '../src/core/envelope.js'
+import { memberForBearer } from '../src/accounts/auth.js'
+import { Api, NOT_YET_OPEN, type SignedMember } from '../src/core/api.js'
+import { bearerHeader } from '../src/core/bearer.js'
+import { ok, refuse, WrittenAnswer } from '../src/core/envelope.js'
+import type { ServerApi } from '../src/services.js'
 import { DEMO, makeServer, type Harness } from './helpers.js'
 
 const PATHS = Object.entries(CONTRACT).map(([path, def]) => ({ path: path as ApiPath, ...def }))
@@ -11,8 +14,11 @@ const other = (method: 'GET' | 'POST') => (method === 'GET' ? 'POST' : 'GET')
 
 let h: Harness
 let token: string
+let signedMember: SignedMember
 beforeAll(async () => {
   h = await makeServer()
+  const { db, now } = h.app.kelvoro
+  signedMember = (req) => memberForBearer(db, bearerHeader(req), now())
   token = await h.signIn()
 })
 afterAll(() => h.close())
@@ -80,8 +86,8 @@ describe('paths without a handler', () => {
   let pending: ApiPath[]
   beforeAll(async () => {
     bare = Fastify()
-    const api = new Api(bare, h.app.kelvoro)
-    api.route('dlist', () => ok(['built']))
+    const api = new Api(bare, h.app.kelvoro, { signedMember, now: () => h.now() })
+    api.route('dlist', () => ok([], 'built'))
     pending = api.registerPending()
     await bare.ready()
   })
@@ -100,7 +106,7 @@ describe('paths without a handler', () => {
   })
 
   it('leave the built path to its handler', async () => {
-    expect((await bare.inject({ method: 'GET', url: '/api/dlist' })).json()).toMatchObject({ data: ['built'] })
+    expect((await bare.inject({ method: 'GET', url: '/api/dlist' })).json()).toMatchObject({ status: 200, msg: 'built' })
   })
 })
 
@@ -156,23 +162,65 @@ describe('addressing', () => {
 describe('route registration', () => {
   // Checked by the type checker: a handler reads only the parameters its path declares.
   it('lets a handler read only the parameters its path declares', () => {
-    const register = (api: Api) => {
-      api.route('dinfo', ({ param, memberId }) => {
+    const register = (api: ServerApi) => {
+      api.route('dinfo', ({ values, memberId }) => {
         // @ts-expect-error dinfo declares "id", not "gid"
-        param('gid')
-        return ok({ id: param('id'), memberId })
+        void values.gid
+        return refuse(`${values.id} ${memberId}`)
       })
       api.route('dlist', (call) => {
         // @ts-expect-error a public path's call carries no member
         void call.memberId
-        return ok(call.param('keyword'))
+        return refuse(call.values.keyword)
+      })
+    }
+    expect(register).toBeTypeOf('function')
+  })
+
+  // Checked by the type checker: what a handler answers is its path's `DataOf`, or a refusal.
+  it("checks every answer against its path's data", () => {
+    const register = (api: ServerApi) => {
+      // @ts-expect-error a task without its buying rules is not what dinfo answers
+      api.route('dinfo', () => ok({ id: 1, good_name: 'x' }))
+      // @ts-expect-error dlist answers a list of tasks, not of texts
+      api.route('dlist', () => ok(['x']))
+      // @ts-expect-error an answer written once is checked as well
+      api.route('dcategory/list', () => new WrittenAnswer(ok({ id: 1 })))
+      // @ts-expect-error a promised answer is checked as well
+      api.route('dlogin', () => Promise.resolve(ok({ token: 1 })))
+      api.route('order_info', () => refuse('订单不存在'))
+      api.route('orderlist', () => ok([]))
+      api.route('receipt', () => ok({ id: 100001 }, '接单成功'))
+      api.route('darticle/details', ({ values }) => (values.id > 9 ? refuse('文章不存在') : ok({ id: '1', title: '', content: '' })))
+      api.route('top_ranke', () => ok({ top_list: [], list: [] }))
+    }
+    expect(register).toBeTypeOf('function')
+  })
+
+  // Checked by the type checker: the checked parameters come typed by their kinds.
+  it('hands a handler its parameters as their kinds read them', () => {
+    const register = (api: ServerApi) => {
+      api.route('dinfo', ({ values }) => {
+        const id: number = values.id
+        // @ts-expect-error an id is read as a number
+        const text: string = values.id
+        return refuse(`${id}${text}`)
+      })
+      api.route('submittasks', ({ values, check }) => {
+        const type: '1' | '2' = values.type
+        // @ts-expect-error the id is checked after the type, by the report: it may be missing
+        const id: number = values.id
+        const { amount } = check('payment')
+        // @ts-expect-error submittasks declares no such group
+        check('refund')
+        return refuse(`${type}${id}${amount.toFixed(2)}`)
       })
     }
     expect(register).toBeTypeOf('function')
   })
 
   it('refuses to register a path twice', () => {
-    const api = new Api(Fastify(), h.app.kelvoro)
+    const api = new Api(Fastify(), h.app.kelvoro, { signedMember, now: () => h.now() })
     api.route('conf', () => ok())
     expect(() => api.route('conf', () => ok())).toThrow('conf is registered twice')
   })

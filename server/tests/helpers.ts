@@ -6,7 +6,7 @@ import { buildServer, type ServerOptions } from '../src/app.js'
 import type { Answer } from '../src/core/envelope.js'
 import type { SmsPurpose } from '../src/accounts/sms.js'
 
-import { DEMO } from '../src/testing.js'
+import { DEMO, sharedDemoPasswordHash } from '../src/testing.js'
 
 export { DEMO }
 
@@ -78,6 +78,7 @@ export async function makeServer(opts: Partial<ServerOptions> = {}): Promise<Har
     uploadDir,
     now: () => clock,
     smsSink: (phone, code, purpose) => sms.push({ phone, code, purpose }),
+    hashDemoPassword: sharedDemoPasswordHash(opts.demoPassword),
     ...opts,
   })
 

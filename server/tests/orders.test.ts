@@ -188,6 +188,10 @@ describe('submittasks', () => {
     ['a malformed amount', { amount: '12,5' }, '请填写正确的付款金额'],
     ['a zero amount', { amount: '0' }, '请填写正确的付款金额'],
     ['three decimals', { amount: '1.005' }, '请填写正确的付款金额'],
+    // Amounts are read exactly, as the withdrawal reads them: a blank is not part of a number.
+    ['blanks around the amount', { amount: ' 12 ' }, '请填写正确的付款金额'],
+    ['a blank after the amount', { amount: '12 ' }, '请填写正确的付款金额'],
+    ['a tab before the amount', { amount: '\t12' }, '请填写正确的付款金额'],
     ['an empty order number', { order_sn: '  ' }, '订单号不能为空'],
     ['an over-long order number', { order_sn: 'x'.repeat(65) }, '订单号过长'],
     ['no picture', { image: '' }, '请上传付款截图'],

@@ -3,8 +3,8 @@ import { mkdtempSync, readFileSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
-import { loadSecrets, maskAllButLastFour, maskMiddle, Secrets } from '../src/secrets.js'
-import { normaliseIdNumber } from '../src/idcard.js'
+import { loadSecrets, maskAllButLastFour, maskMiddle, Secrets } from '../src/core/secrets.js'
+import { normaliseIdNumber } from '../src/core/idcard.js'
 
 describe('secrets', () => {
   const secrets = new Secrets(randomBytes(32))

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { verifyPassword } from '../src/accounts/auth.js'
+import { memberByPhone } from '../src/accounts/repository.js'
 import { DEMO, startTestServer, type TestServer } from '../src/testing.js'
+import { makeServer } from './helpers.js'
 
 let server: TestServer
 beforeAll(async () => {
@@ -57,5 +60,21 @@ describe('test routes for browser tests in another process', () => {
     expect(pending.data.ids).toEqual(server.pendingOrderIds())
     const refused = (await (await fetch(`${server.url}/__test/review?id=1&verdict=maybe`)).json()) as Answer<unknown>
     expect(refused.status).toBe(400)
+  })
+})
+
+describe('the demo password in tests', () => {
+  it('is hashed once for every server of the run, and every demo account signs in with it', async () => {
+    const other = await makeServer()
+    try {
+      const hashes = [server.app.kelvoro.db, other.app.kelvoro.db].flatMap((db) =>
+        [DEMO.memberPhone, DEMO.hostPhone, '13700137001'].map((phone) => memberByPhone(db, phone)?.password_hash),
+      )
+      expect(new Set(hashes).size).toBe(1)
+      expect(await verifyPassword(DEMO.password, hashes[0] ?? '')).toBe(true)
+      expect(await other.signIn(DEMO.hostPhone)).toMatch(/^[\w-]{43}$/)
+    } finally {
+      await other.close()
+    }
   })
 })

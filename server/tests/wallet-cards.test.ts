@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest'
-import { isCardNumber } from '../src/wallet/cards.js'
+import { isCardNumber } from '../src/core/values.js'
 import { makeServer, type Harness } from './helpers.js'
 import { bindCard, CARD16, CARD16B, CARD19, cardForm, cardsOf, ID18, ID18X, RESEND_WAIT_MS } from './wallet-fixtures.js'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { ReviewMode } from '../src/orders/orders.js'
+import type { ReviewMode } from '../src/core/review.js'
 import { reviewWithdrawal } from '../src/wallet/cash.js'
 import { parseCents } from '../src/core/values.js'
 import { makeServer, START, type Harness } from './helpers.js'
@@ -211,7 +211,8 @@ describe('cash/cashlist', () => {
     })
   })
 
-  it.each(['', '0', '3', '-2', 'all', ' -1'])('refuses the filter "%s"', async (status) => {
+  // Names every object has are no filter either.
+  it.each(['', '0', '3', '-2', 'all', ' -1', 'constructor', 'toString', '__proto__'])('refuses the filter "%s"', async (status) => {
     const s = await setup()
     expect(await h.get('cash/cashlist', { status }, s.token)).toEqual({ status: 400, msg: '参数错误', data: [] })
   })
@@ -236,6 +237,7 @@ describe('parseCents', () => {
     ['-0', null],
     ['', null],
     ['12\n', null],
+    [' 12 ', null],
   ])('"%s" is %s cents', (text, cents) => {
     expect(parseCents(text)).toBe(cents)
   })

@@ -8,11 +8,6 @@ const CARD_FIELDS = ['id', 'bank_name', 'bank_num'] as const
 const covered: CoversAll<BankCardData, typeof CARD_FIELDS> = true
 void covered
 
-export const decodeBankCard = (data: unknown): BankCard => decodeFields(data, CARD_FIELDS)
+const decodeBankCard = (data: unknown): BankCard => decodeFields(data, CARD_FIELDS)
 /** The cards in the server's order; anything that is not a list reads as no cards. */
 export const decodeBankCards = (data: unknown): BankCard[] => decodeList(data, decodeBankCard)
-
-/** All a screen ever shows of a card number: its last four characters, a shorter one whole. */
-export function maskedNumber(bank_num: string): string {
-  return bank_num.slice(-4)
-}

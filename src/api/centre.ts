@@ -55,12 +55,6 @@ export function decodeHostArea(data: unknown): HostArea {
   return { ...decodeFields(d.uinfo, ['amount', 'zfan_amount']), child: decodeList(d.child, (r) => decodeFields(r, HOST_ROW_FIELDS)) }
 }
 
-/** The two lines of "下单时间": the part before the first blank, and the part between the first and the second. */
-export function orderTimeLines(addtime: string): [string, string] {
-  const [date = '', time = ''] = addtime.split(' ')
-  return [date, time]
-}
-
 // ---- promotion
 
 export interface PromotionCode {

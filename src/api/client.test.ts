@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp } from '../../tests/harness'
+import { ok, type FakeServer } from '../../tests/fakeServer'
 import { call } from '@/api/client'
 import { isOk, toAnswer, msgText } from '@/api/answer'
 import { CONTRACT } from '@/api/contract'
@@ -92,4 +93,14 @@ export function misusesThatDoNotCompile(): void {
   void call('duserinfo2', {})
   // @ts-expect-error the upload goes through its own client
   void call('dupload/image', { token: '' })
+}
+
+/** Never run: the fake server is scripted by the contract's paths, so a misspelt one fails the build. */
+export function fakeServerMisusesThatDoNotCompile(server: FakeServer): void {
+  // @ts-expect-error a path the server does not have
+  server.on('duserinfo2', ok())
+  // @ts-expect-error a path with its query
+  server.once('dinfo?id=1', ok())
+  // @ts-expect-error the base address is not part of a path
+  void server.calls('/api/dlist')
 }

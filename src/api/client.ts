@@ -26,6 +26,15 @@ function wireParams(params: Partial<Record<string, string>> | undefined): Params
  * arrives: with no answer (network failure, time-out) the caller's handler never runs.
  */
 export function call<P extends SignedPath | PublicPath>(path: P, options: CallOptions<P>): Promise<ServerAnswer> {
+  return new Promise((resolve) => {
+    void callOrNone(path, options).then((answer) => {
+      if (answer) resolve(answer)
+    })
+  })
+}
+
+/** As `call`, but settles with null when no answer comes, for a caller that waits on the outcome. */
+export function callOrNone<P extends SignedPath | PublicPath>(path: P, options: CallOptions<P>): Promise<ServerAnswer | null> {
   const def = CONTRACT[path]
   const headers: Record<string, string> =
     def.auth === 'signed'
@@ -35,11 +44,7 @@ export function call<P extends SignedPath | PublicPath>(path: P, options: CallOp
         }
       : {}
   const params = wireParams((options as { params?: Partial<Record<string, string>> }).params)
-  return new Promise((resolve) => {
-    void platform()
-      .request({ method: def.method, url: getIp() + path, headers, params })
-      .then((result) => {
-        if (result.kind === 'answer') resolve(toAnswer(result.body))
-      })
-  })
+  return platform()
+    .request({ method: def.method, url: getIp() + path, headers, params })
+    .then((result) => (result.kind === 'answer' ? toAnswer(result.body) : null))
 }

@@ -309,4 +309,5 @@ export interface DataOf {
 
 // Every path has its `data` type, and nothing else does.
 type Exact<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
-export const DATA_COVERS_CONTRACT: Exact<keyof DataOf, ApiPath> = true
+const DATA_COVERS_CONTRACT: Exact<keyof DataOf, ApiPath> = true
+void DATA_COVERS_CONTRACT

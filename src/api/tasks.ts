@@ -19,7 +19,7 @@ const CATEGORY_FIELDS = ['id', 'name', 'url'] as const
 const covered: [CoversAll<TaskData, typeof TASK_FIELDS>, CoversAll<TaskDetailData, typeof DETAIL_FIELDS>, CoversAll<CategoryData, typeof CATEGORY_FIELDS>] = [true, true, true]
 void covered
 
-export const decodeTask = (data: unknown): TaskInfo => decodeFields(data, TASK_FIELDS)
+const decodeTask = (data: unknown): TaskInfo => decodeFields(data, TASK_FIELDS)
 export const decodeTasks = (data: unknown): TaskInfo[] => decodeList(data, decodeTask)
 export const decodeTaskDetail = (data: unknown): TaskDetail => decodeFields(data, DETAIL_FIELDS)
 export const decodeCategories = (data: unknown): Category[] => decodeList(data, (c) => decodeFields(c, CATEGORY_FIELDS))

@@ -1,22 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp } from '../../tests/harness'
 import { ROUTES } from '@/navigation/routes'
-import { loaderFor, NOT_BUILT, SCREEN_FILES } from './pages'
+import { loaderFor, SCREEN_FILES } from './pages'
 
 const TABS = ['pages/task/task', 'pages/order/order', 'pages/my/my']
 
 describe('the screens of the routes', () => {
-  it('every route not listed as unbuilt has its screen file, and no unbuilt one has one', () => {
+  it('every route has its screen file', () => {
     const files = new Set(Object.keys(SCREEN_FILES).map((f) => f.replace(/^\.\.\//, '').replace(/\.vue$/, '')))
-    for (const { path } of ROUTES) {
-      if (path === 'pages/task/task') continue
-      expect({ path, file: files.has(path) }).toEqual({ path, file: !NOT_BUILT.includes(path) })
-    }
+    const missing = ROUTES.map((r) => r.path).filter((path) => path !== 'pages/task/task' && !files.has(path))
+    expect(missing).toEqual([])
   })
 
   it('a built route whose file is missing fails instead of opening empty', () => {
     expect(() => loaderFor('pages/task/msg/msg', {})).toThrow('pages/task/msg/msg')
-    for (const path of NOT_BUILT) expect(() => loaderFor(path, {})).not.toThrow()
   })
 
   it.each(ROUTES.filter((r) => !TABS.includes(r.path)).map((r) => [r.path, r.title]))(

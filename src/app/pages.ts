@@ -2,19 +2,14 @@ import type { Component } from 'vue'
 import type { FrameRoute } from '@/platform/frame'
 import TaskHall from '@/pages/task/task.vue'
 import { ROUTES, type RoutePath } from '@/navigation/routes'
-import EmptyScreen from './EmptyScreen.vue'
-
-/** The routes whose screens are not built yet: they open empty under their titles. */
-export const NOT_BUILT: readonly RoutePath[] = []
 
 type Loader = () => Promise<{ default: Component }>
 // The entry screen ships with the first bundle; every other screen loads when first opened.
 export const SCREEN_FILES = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/task/task.vue'])
 
-/** A built route without its screen file is a fault, never an empty screen. */
+/** A route without its screen file is a fault, never an empty screen. */
 export function loaderFor(path: RoutePath, files: Record<string, Loader> = SCREEN_FILES): () => Promise<Component> {
   if (path === 'pages/task/task') return () => Promise.resolve(TaskHall)
-  if (NOT_BUILT.includes(path)) return () => Promise.resolve(EmptyScreen)
   const load = files[`../${path}.vue`]
   if (!load) throw new Error(`no screen file for the route ${path}`)
   return () => load().then((m) => m.default)

@@ -3,7 +3,7 @@ import { defineComponent } from 'vue'
 import type { FrameRoute } from '@/platform/frame'
 import { ROUTES } from '@/navigation/routes'
 import { AHEAD, prefetchScreens } from './prefetch'
-import { NOT_BUILT, SCREEN_FILES } from './pages'
+import { SCREEN_FILES } from './pages'
 
 const Screen = defineComponent({ render: () => null })
 
@@ -37,8 +37,8 @@ describe('prefetchScreens', () => {
     expect(loaded).toEqual(['pages/order/order', 'pages/login/login'])
   })
 
-  it.each(AHEAD)('%s is a route with a screen file or a screen not built yet', (path) => {
+  it.each(AHEAD)('%s is a route with a screen file', (path) => {
     expect(ROUTES.map((r) => r.path)).toContain(path)
-    expect(NOT_BUILT.includes(path) || Object.hasOwn(SCREEN_FILES, `../${path}.vue`)).toBe(true)
+    expect(Object.hasOwn(SCREEN_FILES, `../${path}.vue`)).toBe(true)
   })
 })

@@ -147,6 +147,18 @@ describe.each(FORMS)('payment report on the $name', (f) => {
     expect(h.platform.store.get('token')).toBe('tok')
   })
 
+  it('a second tap before the answer sends nothing; once refused, a tap reports again', async () => {
+    const h = await openForm(f, { setup: (s) => s.on('submittasks', 'hold') })
+    await fillIn(h, FULL)
+    await submit(h)
+    await submit(h)
+    expect(h.server.calls('submittasks')).toHaveLength(1)
+    h.server.last('submittasks')?.respond({ status: 400, msg: '订单号有误' })
+    await h.settle()
+    await submit(h)
+    expect(h.server.calls('submittasks')).toHaveLength(2)
+  })
+
   it('a report without an answer shows nothing and stays', async () => {
     const h = await openForm(f, { setup: (s) => s.on('submittasks', 'no-answer') })
     await fillIn(h, FULL)

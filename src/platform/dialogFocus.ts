@@ -1,5 +1,6 @@
 // What makes an overlay a dialog for keyboard and screen-reader users: the focus moves in,
 // stays in, and goes back; what lies behind is inert and hidden while it is open.
+import { LIVE_REGION_CLASS } from './announce'
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])'
 
@@ -26,10 +27,12 @@ export function trapTab(e: KeyboardEvent, dialog: HTMLElement): void {
 
 /**
  * Makes `behind` inert and hidden, remembers the control that had the focus and moves the
- * focus to `first`. The returned function undoes it all and gives the focus back.
+ * focus to `first`. The returned function undoes it all and gives the focus back, or, when
+ * the opener is gone (or there was none), to `fallback`.
  */
-export function holdFocus(behind: Element[], first: HTMLElement | undefined): () => void {
-  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
+export function holdFocus(behind: Element[], first: HTMLElement | undefined, fallback?: () => HTMLElement | null | undefined): () => void {
+  const at = document.activeElement
+  const opener = at instanceof HTMLElement && at !== document.body ? at : null
   const saved = behind.map((el) => ({ el, inert: el.hasAttribute('inert'), hidden: el.getAttribute('aria-hidden') }))
   for (const { el } of saved) {
     el.setAttribute('inert', '')
@@ -43,8 +46,29 @@ export function holdFocus(behind: Element[], first: HTMLElement | undefined): ()
       else el.setAttribute('aria-hidden', hidden)
     }
     if (opener?.isConnected) opener.focus()
+    else fallback?.()?.focus({ preventScroll: true })
   }
 }
 
 /** The other children of the element's parent. */
 export const siblingsOf = (el: Element): Element[] => Array.from(el.parentElement?.children ?? []).filter((c) => c !== el)
+
+/**
+ * Everything on the page outside the element and its ancestors, but the live regions and the
+ * toasts, which go on speaking over a dialog.
+ */
+export function outsideOf(el: Element): Element[] {
+  const out: Element[] = []
+  for (let at: Element | null = el; at && at !== document.body && at.parentElement; at = at.parentElement) out.push(...siblingsOf(at))
+  return out.filter(
+    (e) =>
+      !e.classList.contains(LIVE_REGION_CLASS) &&
+      !e.classList.contains('van-toast') &&
+      !e.querySelector('.van-toast') &&
+      !['SCRIPT', 'STYLE', 'LINK', 'TEMPLATE'].includes(e.tagName),
+  )
+}
+
+/** The main region of the screen that holds the element: where the focus rests on a screen. */
+export const screenMainOf = (el: Element | null | undefined): HTMLElement | null =>
+  el?.closest('.k-screen')?.querySelector<HTMLElement>('.k-screen__main') ?? null

@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import ModalHost from './ModalHost.vue'
+import Dialog from './controls/Dialog.vue'
+import Sheet from './controls/Sheet.vue'
+import { LIVE_REGION_CLASS } from './announce'
 import { modals, showModal } from './modal'
 import { chooseAction } from './vantSheet'
 
@@ -126,5 +129,165 @@ describe('choice sheet as a dialog', () => {
     expect(document.activeElement).toBe(opener)
     expect(app.hasAttribute('inert')).toBe(false)
     expect(document.querySelector('.van-action-sheet')).toBeNull()
+  })
+})
+
+describe('screen dialog and sheet', () => {
+  /** A screen with a title bar, an opener and the dialog, beside a covered screen, as the frame lays them out. */
+  function screenWithDialog(kind: 'dialog' | 'sheet') {
+    const open = ref(false)
+    const events: string[] = []
+    const opener = ref(true)
+    const common = () => ({ open: open.value, class: 'backdrop', panelClass: 'panel', label: '昵称' })
+    const controls = () => [h('input', { id: 'field' }), h('button', { id: 'no' }, '取消'), h('button', { id: 'yes' }, '确定')]
+    const Screen = defineComponent({
+      setup: () => () =>
+        h('div', { class: 'frame' }, [
+          h('section', { class: 'k-screen' }, [
+            h('main', { class: 'k-screen__main', tabindex: '-1' }, [
+              h('header', [h('button', { id: 'back' }, '返回')]),
+              h('div', { class: 'page' }, [
+                opener.value ? h('button', { id: 'opener', onClick: () => (open.value = true) }, '昵称') : null,
+                kind === 'dialog'
+                  ? h(Dialog, { ...common(), onCancel: () => events.push('cancel') }, controls)
+                  : h(Sheet, { ...common(), onClose: () => events.push('close') }, controls),
+              ]),
+            ]),
+          ]),
+          h('section', { class: 'k-screen k-screen--covered' }, [h('button', '别的')]),
+        ]),
+    })
+    const w = mount(Screen, { attachTo: document.body })
+    const live = document.body.appendChild(Object.assign(document.createElement('div'), { className: LIVE_REGION_CLASS }))
+    const byId = (id: string) => document.getElementById(id) as HTMLElement
+    return { w, open, events, opener, live, byId }
+  }
+
+  it.each(['dialog', 'sheet'] as const)('%s: the focus moves in, the rest of the page is inert and hidden, the live region speaks on', async (kind) => {
+    const { w, open, live, byId } = screenWithDialog(kind)
+    byId('opener').focus()
+    open.value = true
+    await tick()
+    const panel = document.querySelector('.panel') as HTMLElement
+    expect(panel.getAttribute('role')).toBe('dialog')
+    expect(panel.getAttribute('aria-modal')).toBe('true')
+    expect(panel.getAttribute('aria-label')).toBe('昵称')
+    expect(document.activeElement).toBe(byId('field'))
+    const held = (el: Element | null) => [el?.hasAttribute('inert'), el?.getAttribute('aria-hidden')]
+    for (const el of [byId('opener'), byId('back').parentElement, document.querySelector('.k-screen--covered')]) {
+      expect(held(el)).toEqual([true, 'true'])
+    }
+    // What holds the dialog stays as it was, and so does what must go on speaking.
+    for (const el of [document.querySelector('.page'), document.querySelector('.k-screen'), live]) expect(held(el)).toEqual([false, null])
+    w.unmount()
+    live.remove()
+  })
+
+  it.each([
+    ['Tab from the last control', 'yes', false, 'field'],
+    ['Shift+Tab from the first control', 'field', true, 'yes'],
+    ['Tab in between', 'field', false, 'field'],
+  ])('keeps the focus inside: %s', async (_case, from, shift, to) => {
+    const { w, open, byId } = screenWithDialog('dialog')
+    open.value = true
+    await tick()
+    byId(from).focus()
+    key(byId(from), 'Tab', shift)
+    // Between the ends the browser moves the focus itself: the trap leaves it alone.
+    expect(document.activeElement).toBe(byId(to))
+    w.unmount()
+  })
+
+  it.each([
+    ['dialog', 'cancel'],
+    ['sheet', 'close'],
+  ] as const)('%s: Escape asks for "%s"; closed, the focus goes back to the opener and the page is whole again', async (kind, event) => {
+    const { w, open, events, byId } = screenWithDialog(kind)
+    byId('opener').focus()
+    open.value = true
+    await tick()
+    key(byId('field'), 'Escape')
+    expect(events).toEqual([event])
+    open.value = false
+    await tick()
+    expect(document.activeElement).toBe(byId('opener'))
+    expect(document.querySelectorAll('[inert], [aria-hidden]')).toHaveLength(0)
+    w.unmount()
+  })
+
+  it('with the opener gone by the close, the focus goes to the screen\'s main region', async () => {
+    const { w, open, opener, byId } = screenWithDialog('dialog')
+    byId('opener').focus()
+    open.value = true
+    await tick()
+    opener.value = false
+    await tick()
+    open.value = false
+    await tick()
+    expect(document.activeElement).toBe(document.querySelector('.k-screen__main'))
+    w.unmount()
+  })
+
+  it('the sheet stands 300 below its place as it opens and slides up 10 ms later, 500 ms "ease"', async () => {
+    vi.useFakeTimers()
+    const { w, open } = screenWithDialog('sheet')
+    open.value = true
+    await w.vm.$nextTick()
+    const panel = () => document.querySelector<HTMLElement>('.panel')!
+    expect([panel().style.bottom, panel().style.transitionDuration, panel().style.transitionTimingFunction]).toEqual(['-8rem', '500ms', 'ease'])
+    vi.advanceTimersByTime(10)
+    await w.vm.$nextTick()
+    expect(panel().style.bottom).toBe('0rem')
+    vi.useRealTimers()
+    w.unmount()
+  })
+})
+
+describe('modal taps once answered', () => {
+  it('a second tap while it fades out answers nothing more, throws nothing, and the next modal is not answered by it', async () => {
+    const { w } = frameWithModal()
+    const errors: unknown[] = []
+    w.vm.$.appContext.config.errorHandler = (e) => void errors.push(e)
+    const answers: boolean[] = []
+    void showModal({ title: '一', content: 'c' }).then((a) => answers.push(a))
+    await w.vm.$nextTick()
+    await w.vm.$nextTick()
+    const confirm = document.querySelector<HTMLButtonElement>('.k-modal__button--confirm')!
+    confirm.click()
+    await w.vm.$nextTick()
+    // Fading out, nothing queued.
+    confirm.click()
+    await w.vm.$nextTick()
+    const second = showModal({ title: '二', content: 'c' })
+    confirm.click()
+    document.querySelector<HTMLButtonElement>('.k-modal__button')?.click()
+    await tick()
+    expect(answers).toEqual([true])
+    expect(errors).toEqual([])
+    expect(modals.map((m) => m.title)).toEqual(['二'])
+    modals[0]?.answer(false)
+    await second
+  })
+
+  it('a tap pressed on the modal and let go after it has gone does not reach the screen behind', async () => {
+    const { w, opener } = frameWithModal()
+    const behind: string[] = []
+    opener.addEventListener('click', () => behind.push('放弃'))
+    void showModal({ title: '提示', content: 'c' })
+    await w.vm.$nextTick()
+    await w.vm.$nextTick()
+    const confirm = document.querySelector<HTMLButtonElement>('.k-modal__button--confirm')!
+    const press = (el: Element) => el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    press(confirm)
+    confirm.click()
+    // The second tap of a double tap: pressed on the fading modal, its click lands once the modal is gone.
+    press(confirm)
+    await vi.waitFor(() => expect(document.querySelector('.k-modal')).toBeNull())
+    opener.click()
+    expect(behind).toEqual([])
+    // A tap of its own on the screen is one.
+    press(opener)
+    opener.click()
+    expect(behind).toEqual(['放弃'])
   })
 })

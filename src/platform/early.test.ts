@@ -44,7 +44,7 @@ describe('the calls index.html makes before the code runs', () => {
     const h = await mountApp({
       setup: (s) => s.on('dlist', ok(makeTasks(10))).on('dcategory/list', ok([makeCategory(1)])).on('darticle/banner', ok([])),
     })
-    const first = ['dlist', 'dcategory/list', 'darticle/banner'].map((path) => {
+    const first = (['dlist', 'dcategory/list', 'darticle/banner'] as const).map((path) => {
       const req = h.server.calls(path)[0]
       if (!req) throw new Error(`the hall sent no ${path}`)
       return { method: 'GET' as const, url: IP + path, headers: req.headers, params: req.params }

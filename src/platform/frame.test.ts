@@ -263,3 +263,24 @@ describe('landmarks, headings and the focus', () => {
     expect(document.activeElement).toBe(mine)
   })
 })
+
+describe('a screen whose code cannot be fetched', () => {
+  it.each([
+    ['opened', 'pages/probe/probe', () => navigateTo('/pages/probe/probe')],
+    ['a tab', 'pages/mine/mine', () => switchTab('/pages/mine/mine')],
+  ])('%s offline: the tap does nothing and raises nothing; back online the same tap opens it', async (_, path, tap) => {
+    const h = await mountFrame()
+    await navigateTo('/pages/a/a')
+    await h.settle()
+    const route = frame.config!.routes.find((r) => r.path === path)!
+    const load = route.load
+    route.load = () => Promise.reject(new Error('Unable to preload CSS for /assets/probe.css'))
+    await expect(tap()).resolves.toBeUndefined()
+    await h.settle()
+    expect([h.front(), frame.stack.length]).toEqual(['pages/a/a', 1])
+    route.load = load
+    await tap()
+    await h.settle()
+    expect(h.front()).toBe(path)
+  })
+})

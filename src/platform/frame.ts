@@ -123,6 +123,14 @@ async function createInstance(route: FrameRoute, query: Query): Promise<ScreenIn
   }
 }
 
+/**
+ * A screen whose code cannot be fetched (offline, a lost connection) opens nothing: the tap
+ * does nothing visible, and the next one fetches again.
+ */
+function tryCreate(route: FrameRoute, query: Query): Promise<ScreenInstance | null> {
+  return createInstance(route, query).catch(() => null)
+}
+
 function run<T extends unknown[]>(handlers: ((...args: T) => void)[], ...args: T): void {
   for (const h of handlers.slice()) h(...args)
 }
@@ -196,7 +204,8 @@ export function navigateTo(url: string): Promise<void> {
     const { path, query } = parseUrl(url)
     const route = findRoute(path)
     if (!route || isTabPath(path)) return
-    const screen = await createInstance(route, query)
+    const screen = await tryCreate(route, query)
+    if (!screen) return
     hideFront()
     frame.stack.push(screen)
     config().history?.pushState({ kelvoroDepth: frame.stack.length }, '', hashOf(path, query))
@@ -232,16 +241,16 @@ export function switchTab(url: string): Promise<void> {
     if (!route || !isTabPath(path)) return
     const opened = frame.stack.length
     if (!opened && path === frame.activeTab) return
+    // Fetched before anything changes: a tab whose code cannot come leaves all as it was.
+    const known = frame.tabs.find((t) => t.route.path === path)
+    const tab = known ?? (await tryCreate(route, {}))
+    if (!tab) return
     hideFront()
     while (frame.stack.length) {
       const s = frame.stack.pop()
       if (s) unload(s)
     }
-    let tab = frame.tabs.find((t) => t.route.path === path)
-    if (!tab) {
-      tab = await createInstance(route, {})
-      frame.tabs.push(tab)
-    }
+    if (!known) frame.tabs.push(tab)
     frame.activeTab = path
     show(tab)
     const h = config().history

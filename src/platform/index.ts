@@ -18,4 +18,3 @@ export const removeStorage = (key: string): void => platform().storage.remove(ke
 export const clearStorage = (): void => platform().storage.clear()
 
 export type * from './types'
-export { TIMEOUT_MS } from './types'

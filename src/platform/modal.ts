@@ -13,7 +13,10 @@ export function showModal(opts: ModalOptions): Promise<boolean> {
     modals.push({
       ...opts,
       answer(confirmed) {
-        modals.splice(modals.indexOf(this), 1)
+        // A second tap on a modal already answered, still fading out, changes nothing.
+        const at = modals.indexOf(this)
+        if (at < 0) return
+        modals.splice(at, 1)
         resolve(confirmed)
       },
     })

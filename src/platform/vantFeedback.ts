@@ -2,3 +2,4 @@
 export { showToast, showSuccessToast, showLoadingToast, closeToast, showImagePreview } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/image-preview/style'
+import './toast.css'

@@ -2,8 +2,7 @@
 import { createApp, h, nextTick, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
-import { focusables, holdFocus, trapTab } from './dialogFocus'
-import { LIVE_REGION_CLASS } from './announce'
+import { focusables, holdFocus, outsideOf, screenMainOf, trapTab } from './dialogFocus'
 
 /** A bottom sheet of choices; resolves with the index chosen, or null when the member cancels. */
 export function chooseAction(names: string[], label = '请选择'): Promise<number | null> {
@@ -12,10 +11,8 @@ export function chooseAction(names: string[], label = '请选择'): Promise<numb
     document.body.appendChild(host)
     const show = ref(true)
     let chosen: number | null = null
-    // Everything else on the page sits behind the sheet, but toasts and their announcements stay.
-    const behind = Array.from(document.body.children).filter(
-      (el) => el !== host && !el.classList.contains(LIVE_REGION_CLASS) && !el.querySelector('.van-toast'),
-    )
+    const behind = outsideOf(host)
+    const main = screenMainOf(document.activeElement)
     let release: (() => void) | null = null
     const sheet = () => host.querySelector<HTMLElement>('.van-action-sheet')
     const app = createApp({
@@ -51,7 +48,7 @@ export function chooseAction(names: string[], label = '请选择'): Promise<numb
     // After the sheet's own focus on open, which lands on the sheet itself.
     void nextTick().then(() => {
       const el = sheet()
-      release = holdFocus(behind, el ? focusables(el).find((b) => b.classList.contains('van-action-sheet__item')) : undefined)
+      release = holdFocus(behind, el ? focusables(el).find((b) => b.classList.contains('van-action-sheet__item')) : undefined, () => main)
     })
   })
 }

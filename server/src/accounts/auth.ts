@@ -1,4 +1,5 @@
 import { hash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { bearerToken } from '../core/bearer.js'
 import { immediate, type DB } from '../core/db.js'
 import type { Limits } from '../core/limits.js'
 import * as repo from './repository.js'
@@ -38,7 +39,7 @@ export function burnPasswordCheck(password: string): Promise<boolean> {
   return dummyHash.then((h) => verifyPassword(password, h))
 }
 
-export const TOKEN_LIFETIME_MS = 30 * 24 * 3600_000
+const TOKEN_LIFETIME_MS = 30 * 24 * 3600_000
 
 const digest = (token: string): string => hash('sha256', token, 'hex')
 
@@ -58,9 +59,8 @@ export function revokeTokens(db: DB, memberId: number): void {
 
 /** The member id behind an `Authori-zation` header value, or null. */
 export function memberForBearer(db: DB, header: string | undefined, now: number): number | null {
-  const m = /^Bearer ([A-Za-z0-9_-]{43})$/.exec(header ?? '')
-  if (!m?.[1]) return null
-  return repo.memberIdOfToken(db, digest(m[1]), now)
+  const token = bearerToken(header)
+  return token === null ? null : repo.memberIdOfToken(db, digest(token), now)
 }
 
 /**
@@ -80,7 +80,7 @@ export function beginSignIn(db: DB, limits: Limits, phone: string, client: strin
 
 /** Signs out every other device of the member, keeping the one that sent `header`. */
 export function revokeOtherTokens(db: DB, memberId: number, header: string | undefined): void {
-  const m = /^Bearer ([A-Za-z0-9_-]{43})$/.exec(header ?? '')
-  if (m?.[1]) repo.deleteTokensExcept(db, memberId, digest(m[1]))
+  const token = bearerToken(header)
+  if (token !== null) repo.deleteTokensExcept(db, memberId, digest(token))
   else repo.deleteTokens(db, memberId)
 }

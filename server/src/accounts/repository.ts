@@ -2,66 +2,8 @@
 import { immediate, type DB } from '../core/db.js'
 import { prepared } from '../core/statements.js'
 
-export const ACCOUNTS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS members (
-  id INTEGER PRIMARY KEY,
-  mobile TEXT NOT NULL UNIQUE,
-  password_hash TEXT NOT NULL,
-  nickname TEXT NOT NULL DEFAULT '',
-  headimg TEXT NOT NULL DEFAULT '',
-  level TEXT NOT NULL DEFAULT '1',
-  integral INTEGER NOT NULL DEFAULT 0,
-  balance_cents INTEGER NOT NULL DEFAULT 0,
-  coupon_count INTEGER NOT NULL DEFAULT 0,
-  real_name TEXT NOT NULL DEFAULT '',
-  id_card TEXT NOT NULL DEFAULT '',
-  shop_id TEXT NOT NULL DEFAULT '',
-  taob_name TEXT NOT NULL DEFAULT '',
-  jingd_name TEXT NOT NULL DEFAULT '',
-  pindd_name TEXT NOT NULL DEFAULT '',
-  invite_code TEXT UNIQUE,
-  inviter_id INTEGER REFERENCES members(id),
-  phone_verified_at INTEGER,
-  created_at INTEGER NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS tokens (
-  hash TEXT PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS tokens_member ON tokens(member_id);
-
--- Sign-ins counted before their password is checked; a success removes its number's rows.
-CREATE TABLE IF NOT EXISTS login_attempts (
-  id INTEGER PRIMARY KEY,
-  phone TEXT NOT NULL,
-  client TEXT NOT NULL,
-  at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS login_attempts_phone ON login_attempts(phone, at);
-CREATE INDEX IF NOT EXISTS login_attempts_client ON login_attempts(client, at);
-
-CREATE TABLE IF NOT EXISTS sms_codes (
-  id INTEGER PRIMARY KEY,
-  phone TEXT NOT NULL,
-  purpose TEXT NOT NULL,
-  code TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  used_at INTEGER,
-  failed_attempts INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone, created_at);
-
-CREATE TABLE IF NOT EXISTS sms_requests (
-  client TEXT NOT NULL,
-  at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sms_requests_at ON sms_requests(at);
-CREATE INDEX IF NOT EXISTS sms_requests_client ON sms_requests(client, at);
-`
+/** A member's level: every member is one, a host also leads the members it invited. */
+export const MemberLevel = { Member: '1', Host: '2' } as const
 
 export interface MemberRow {
   id: number
@@ -99,7 +41,7 @@ export interface SmsCodeRow {
 // Members
 
 export function memberByPhone(db: DB, phone: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE mobile = ?').get(phone) as MemberRow | undefined
+  return prepared(db, 'SELECT * FROM members WHERE mobile = ?').get(phone) as MemberRow | undefined
 }
 
 /** A member known to exist (the id comes from a valid token). */
@@ -122,8 +64,33 @@ export function memberProfile(db: DB, id: number): MemberProfile {
 }
 
 export function memberIdByInviteCode(db: DB, code: string): number | undefined {
-  const row = db.prepare('SELECT id FROM members WHERE invite_code = ?').get(code) as Pick<MemberRow, 'id'> | undefined
+  const row = prepared(db, 'SELECT id FROM members WHERE invite_code = ?').get(code) as Pick<MemberRow, 'id'> | undefined
   return row?.id
+}
+
+/** What other members and the centre's lists show of a member. */
+export interface PersonRow {
+  id: number
+  nickname: string
+  mobile: string
+  headimg: string
+  level: string
+  invite_code: string | null
+}
+
+export function personOf(db: DB, id: number): PersonRow | undefined {
+  return prepared(db, 'SELECT id, nickname, mobile, headimg, level, invite_code FROM members WHERE id = ?').get(id) as
+    | PersonRow
+    | undefined
+}
+
+/** Gives a member without one this invitation code; false when the member has one or the code is taken. */
+export function setInviteCode(db: DB, memberId: number, code: string): boolean {
+  const result = prepared(
+    db,
+    'UPDATE members SET invite_code = ? WHERE id = ? AND invite_code IS NULL AND NOT EXISTS (SELECT 1 FROM members WHERE invite_code = ?)',
+  ).run(code, memberId, code)
+  return result.changes === 1
 }
 
 export interface NewMember {
@@ -138,26 +105,25 @@ export interface NewMember {
 }
 
 export function insertMember(db: DB, m: NewMember): number {
-  const result = db
-    .prepare(
-      `INSERT INTO members (mobile, password_hash, nickname, level, integral, invite_code, inviter_id, created_at)
+  const result = prepared(
+    db,
+    `INSERT INTO members (mobile, password_hash, nickname, level, integral, invite_code, inviter_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(m.mobile, m.passwordHash, m.nickname, m.level, m.integral ?? 0, m.inviteCode ?? null, m.inviterId, m.createdAt)
+  ).run(m.mobile, m.passwordHash, m.nickname, m.level, m.integral ?? 0, m.inviteCode ?? null, m.inviterId, m.createdAt)
   return Number(result.lastInsertRowid)
 }
 
 export function setPasswordHash(db: DB, memberId: number, hash: string): void {
-  db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, memberId)
+  prepared(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(hash, memberId)
 }
 
 export function setPhoneVerifiedAt(db: DB, memberId: number, at: number): void {
-  db.prepare('UPDATE members SET phone_verified_at = ? WHERE id = ?').run(at, memberId)
+  prepared(db, 'UPDATE members SET phone_verified_at = ? WHERE id = ?').run(at, memberId)
 }
 
 /** Moves the member to a new number; the check of the old one is spent. */
 export function setMobile(db: DB, memberId: number, mobile: string): void {
-  db.prepare('UPDATE members SET mobile = ?, phone_verified_at = NULL WHERE id = ?').run(mobile, memberId)
+  prepared(db, 'UPDATE members SET mobile = ?, phone_verified_at = NULL WHERE id = ?').run(mobile, memberId)
 }
 
 // Tokens (kept as digests)
@@ -165,8 +131,8 @@ export function setMobile(db: DB, memberId: number, mobile: string): void {
 /** Replaces every token of the member with this one. */
 export function replaceTokens(db: DB, memberId: number, hash: string, now: number, expiresAt: number): void {
   immediate(db, () => {
-    db.prepare('DELETE FROM tokens WHERE member_id = ?').run(memberId)
-    db.prepare('INSERT INTO tokens (hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    prepared(db, 'DELETE FROM tokens WHERE member_id = ?').run(memberId)
+    prepared(db, 'INSERT INTO tokens (hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
       hash,
       memberId,
       now,
@@ -176,11 +142,11 @@ export function replaceTokens(db: DB, memberId: number, hash: string, now: numbe
 }
 
 export function deleteTokens(db: DB, memberId: number): void {
-  db.prepare('DELETE FROM tokens WHERE member_id = ?').run(memberId)
+  prepared(db, 'DELETE FROM tokens WHERE member_id = ?').run(memberId)
 }
 
 export function deleteTokensExcept(db: DB, memberId: number, keepHash: string): void {
-  db.prepare('DELETE FROM tokens WHERE member_id = ? AND hash <> ?').run(memberId, keepHash)
+  prepared(db, 'DELETE FROM tokens WHERE member_id = ? AND hash <> ?').run(memberId, keepHash)
 }
 
 export function memberIdOfToken(db: DB, hash: string, now: number): number | null {
@@ -193,14 +159,14 @@ export function memberIdOfToken(db: DB, hash: string, now: number): number | nul
 // Sign-in attempts
 
 export function loginAttemptsSince(db: DB, phone: string, since: number): number {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM login_attempts WHERE phone = ? AND at > ?').get(phone, since) as {
+  const row = prepared(db, 'SELECT COUNT(*) AS n FROM login_attempts WHERE phone = ? AND at > ?').get(phone, since) as {
     n: number
   }
   return row.n
 }
 
 export function clientLoginAttemptsSince(db: DB, client: string, since: number): number {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM login_attempts WHERE client = ? AND at > ?').get(client, since) as {
+  const row = prepared(db, 'SELECT COUNT(*) AS n FROM login_attempts WHERE client = ? AND at > ?').get(client, since) as {
     n: number
   }
   return row.n
@@ -209,26 +175,26 @@ export function clientLoginAttemptsSince(db: DB, client: string, since: number):
 /** Records an attempt and forgets those older than `forgetBefore`. */
 export function addLoginAttempt(db: DB, phone: string, client: string, now: number, forgetBefore: number): void {
   immediate(db, () => {
-    db.prepare('DELETE FROM login_attempts WHERE at <= ?').run(forgetBefore)
-    db.prepare('INSERT INTO login_attempts (phone, client, at) VALUES (?, ?, ?)').run(phone, client, now)
+    prepared(db, 'DELETE FROM login_attempts WHERE at <= ?').run(forgetBefore)
+    prepared(db, 'INSERT INTO login_attempts (phone, client, at) VALUES (?, ?, ?)').run(phone, client, now)
   })
 }
 
 export function clearLoginFailures(db: DB, phone: string): void {
-  db.prepare('DELETE FROM login_attempts WHERE phone = ?').run(phone)
+  prepared(db, 'DELETE FROM login_attempts WHERE phone = ?').run(phone)
 }
 
 // SMS codes
 
 export function lastSmsAt(db: DB, phone: string): number | null {
-  const row = db.prepare('SELECT MAX(created_at) AS last FROM sms_codes WHERE phone = ?').get(phone) as {
+  const row = prepared(db, 'SELECT MAX(created_at) AS last FROM sms_codes WHERE phone = ?').get(phone) as {
     last: number | null
   }
   return row.last
 }
 
 export function smsCountSince(db: DB, phone: string, since: number): number {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?').get(phone, since) as {
+  const row = prepared(db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?').get(phone, since) as {
     n: number
   }
   return row.n
@@ -237,12 +203,12 @@ export function smsCountSince(db: DB, phone: string, since: number): number {
 /** Stores a new code and voids the earlier live ones of the number and purpose. */
 export function replaceSmsCode(db: DB, phone: string, purpose: string, code: string, now: number, expiresAt: number): void {
   immediate(db, () => {
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL').run(
+    prepared(db, 'UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL').run(
       now,
       phone,
       purpose,
     )
-    db.prepare('INSERT INTO sms_codes (phone, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    prepared(db, 'INSERT INTO sms_codes (phone, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
       phone,
       purpose,
       code,
@@ -254,35 +220,34 @@ export function replaceSmsCode(db: DB, phone: string, purpose: string, code: str
 
 /** The latest code of the number and purpose that is unused, unexpired and not tried through. */
 export function liveSmsCode(db: DB, phone: string, purpose: string, now: number, maxFailures: number): SmsCodeRow | undefined {
-  return db
-    .prepare(
-      `SELECT * FROM sms_codes
+  return prepared(
+    db,
+    `SELECT * FROM sms_codes
        WHERE phone = ? AND purpose = ? AND used_at IS NULL AND expires_at > ? AND failed_attempts < ?
        ORDER BY id DESC LIMIT 1`,
-    )
-    .get(phone, purpose, now, maxFailures) as SmsCodeRow | undefined
+  ).get(phone, purpose, now, maxFailures) as SmsCodeRow | undefined
 }
 
 export function addSmsRequest(db: DB, client: string, now: number, forgetBefore: number): void {
   immediate(db, () => {
-    db.prepare('DELETE FROM sms_requests WHERE at <= ?').run(forgetBefore)
-    db.prepare('INSERT INTO sms_requests (client, at) VALUES (?, ?)').run(client, now)
+    prepared(db, 'DELETE FROM sms_requests WHERE at <= ?').run(forgetBefore)
+    prepared(db, 'INSERT INTO sms_requests (client, at) VALUES (?, ?)').run(client, now)
   })
 }
 
 export function smsRequestsSince(db: DB, since: number, client?: string): number {
   const row = (
     client === undefined
-      ? db.prepare('SELECT COUNT(*) AS n FROM sms_requests WHERE at > ?').get(since)
-      : db.prepare('SELECT COUNT(*) AS n FROM sms_requests WHERE client = ? AND at > ?').get(client, since)
+      ? prepared(db, 'SELECT COUNT(*) AS n FROM sms_requests WHERE at > ?').get(since)
+      : prepared(db, 'SELECT COUNT(*) AS n FROM sms_requests WHERE client = ? AND at > ?').get(client, since)
   ) as { n: number }
   return row.n
 }
 
 export function markSmsCodeUsed(db: DB, id: number, now: number): void {
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, id)
+  prepared(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, id)
 }
 
 export function addSmsCodeFailure(db: DB, id: number): void {
-  db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(id)
+  prepared(db, 'UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(id)
 }

@@ -1,10 +1,8 @@
-import { immediate } from '../core/db.js'
-import { absoluteUrl, bearerHeader, type Api } from '../core/api.js'
+import { immediate, whenUnlocked } from '../core/db.js'
+import { bearerHeader } from '../core/bearer.js'
+import type { ServerApi } from '../services.js'
 import { ok, refusal, refuse } from '../core/envelope.js'
-import { isPhone, money, startOfWeek } from '../core/values.js'
-import { shownIdNumber } from '../members/certification.js'
-import { orderFigures } from '../orders/orders.js'
-import { hasUnreadMessages } from '../orders/repository.js'
+import { isPhone } from '../core/values.js'
 import {
   beginSignIn,
   burnPasswordCheck,
@@ -20,36 +18,25 @@ import {
   memberById,
   memberByPhone,
   memberIdByInviteCode,
-  memberProfile,
+  MemberLevel,
   setMobile,
   setPasswordHash,
   setPhoneVerifiedAt,
 } from './repository.js'
 import { CODE_LIFETIME_MS, type SmsPurpose } from './sms.js'
-import { usableCoupons } from '../wallet/repository.js'
 
 const WRONG_CREDENTIALS = '手机号或密码错误'
 const WRONG_CODE = '验证码错误或已失效'
 /** How long an accepted check of the current number opens the way to binding a new one. */
-export const PHONE_CHANGE_WINDOW_MS = CODE_LIFETIME_MS
+const PHONE_CHANGE_WINDOW_MS = CODE_LIFETIME_MS
 
-export function passwordProblem(password: string): string | null {
-  const length = [...password].length
-  if (length === 0) return '请输入密码'
-  if (length < 6 || length > 64) return '密码长度应为6到64位'
-  return null
-}
+export function registerAccountRoutes(api: ServerApi): void {
+  const { db, now, sms, limits, lockWaitMs } = api.services
+  // A write after an await waits for another connection's lock off the event loop.
+  const writeWhenUnlocked = <T>(work: () => T): Promise<T> => whenUnlocked(db, () => immediate(db, work), { waitMs: lockWaitMs })
 
-export function registerAccountRoutes(api: Api): void {
-  const { db, now, sms, secrets, limits } = api.services
-
-  api.route('register/dverify', ({ param, req }) => {
-    const phone = param('phone').trim()
-    const type = param('type')
-    if (type !== '' && type !== 'register') return refuse('验证码类型错误')
+  api.route('register/dverify', ({ values: { phone, type }, req }) => {
     const purpose: SmsPurpose = type === 'register' ? 'register' : 'verify'
-    if (phone === '') return refuse('请输入手机号')
-    if (!isPhone(phone)) return refuse('手机号格式不正确')
     if (purpose === 'register' && memberByPhone(db, phone)) return refuse('该手机号已注册')
     const wait = sms.waitSeconds(phone)
     if (wait > 0) return refuse(`验证码发送过于频繁，请${wait}秒后再试`)
@@ -60,35 +47,26 @@ export function registerAccountRoutes(api: Api): void {
     return ok([], '验证码已发送')
   })
 
-  api.route('dlogin', async ({ param, req }) => {
-    const phone = param('mobile').trim()
-    const password = param('pwd')
+  api.route('dlogin', async ({ values: { mobile: phone, pwd: password }, req }) => {
     if (phone === '' || password === '') return refuse('请输入手机号和密码')
     if (!isPhone(phone) || password.length > 256) return refuse(WRONG_CREDENTIALS)
     // Counted as a failure until the password proves right, so a burst sent at once meets the lock too.
-    if (!beginSignIn(db, limits, phone, req.ip, now())) {
+    if (!(await writeWhenUnlocked(() => beginSignIn(db, limits, phone, req.ip, now())))) {
       return refuse(`登录失败次数过多，请${Math.ceil(limits.loginWindowMs / 60_000)}分钟后再试`)
     }
     const member = memberByPhone(db, phone)
     const good = member ? await verifyPassword(password, member.password_hash) : await burnPasswordCheck(password)
     if (!member || !good) return refuse(WRONG_CREDENTIALS)
-    clearLoginFailures(db, phone)
-    return ok({ token: issueToken(db, member.id, now()) }, '登录成功')
+    const token = await writeWhenUnlocked(() => {
+      clearLoginFailures(db, phone)
+      return issueToken(db, member.id, now())
+    })
+    return ok({ token }, '登录成功')
   })
 
-  api.route('dregister', async ({ param }) => {
-    const phone = param('account').trim()
-    const code = param('captcha')
-    const password = param('password')
-    const spread = param('spread').trim()
-    if (phone === '') return refuse('请输入手机号')
-    if (!isPhone(phone)) return refuse('手机号格式不正确')
-    if (code.trim() === '') return refuse('请输入短信验证码')
-    const problem = passwordProblem(password)
-    if (problem) return refuse(problem)
-    if (spread === '') return refuse('请输入邀请码')
+  api.route('dregister', async ({ values: { account: phone, captcha: code, password, spread } }) => {
     const hash = await hashPassword(password)
-    return immediate(db, () => {
+    return writeWhenUnlocked(() => {
       const codeId = sms.check(phone, 'register', code)
       if (codeId === null) return refuse(WRONG_CODE)
       const inviterId = memberIdByInviteCode(db, spread)
@@ -104,7 +82,7 @@ export function registerAccountRoutes(api: Api): void {
         mobile: phone,
         passwordHash: hash,
         nickname: `用户${phone.slice(-4)}`,
-        level: '1',
+        level: MemberLevel.Member,
         inviterId,
         createdAt: now(),
       })
@@ -112,18 +90,10 @@ export function registerAccountRoutes(api: Api): void {
     })
   })
 
-  api.route('register/dreset', async ({ param }) => {
-    const phone = param('account').trim()
-    const code = param('captcha')
-    const password = param('password')
-    if (phone === '') return refuse('请输入手机号')
-    if (!isPhone(phone)) return refuse('手机号格式不正确')
-    if (code.trim() === '') return refuse('请输入短信验证码')
-    const problem = passwordProblem(password)
-    if (problem) return refuse(problem)
-    if (param('password1') !== password) return refuse('两次输入密码不一致')
+  api.route('register/dreset', async ({ values: { account: phone, captcha: code, password, password1 } }) => {
+    if (password1 !== password) return refuse('两次输入密码不一致')
     const hash = await hashPassword(password)
-    return immediate(db, () => {
+    return writeWhenUnlocked(() => {
       if (!sms.consume(phone, 'verify', code)) return refuse(WRONG_CODE)
       const member = memberByPhone(db, phone)
       if (!member) throw refusal('该手机号未注册')
@@ -135,12 +105,7 @@ export function registerAccountRoutes(api: Api): void {
     })
   })
 
-  api.route('verification_phone', ({ param, memberId }) => {
-    const phone = param('phone').trim()
-    const code = param('captcha')
-    if (phone === '') return refuse('请输入手机号')
-    if (!isPhone(phone)) return refuse('手机号格式不正确')
-    if (code.trim() === '') return refuse('请输入验证码')
+  api.route('verification_phone', ({ values: { phone, captcha: code }, memberId }) => {
     const member = memberById(db, memberId)
     if (phone !== member.mobile) return refuse('手机号与当前账号不一致')
     return immediate(db, () => {
@@ -150,15 +115,11 @@ export function registerAccountRoutes(api: Api): void {
     })
   })
 
-  api.route('dbinding', ({ param, memberId, req }) => {
-    const phone = param('phone').trim()
-    const code = param('captcha')
+  api.route('dbinding', ({ check, memberId, req }) => {
     const member = memberById(db, memberId)
     const verifiedAt = member.phone_verified_at
     if (verifiedAt === null || now() - verifiedAt > PHONE_CHANGE_WINDOW_MS) return refuse('请先验证原手机号')
-    if (phone === '') return refuse('请输入新手机号')
-    if (!isPhone(phone)) return refuse('手机号格式不正确')
-    if (code.trim() === '') return refuse('请输入验证码')
+    const { phone, captcha: code } = check('binding')
     if (phone === member.mobile) return refuse('新手机号不能与原手机号相同')
     return immediate(db, () => {
       if (!sms.consume(phone, 'verify', code)) return refuse(WRONG_CODE)
@@ -168,27 +129,6 @@ export function registerAccountRoutes(api: Api): void {
       revokeOtherTokens(db, memberId, bearerHeader(req))
       clearLoginFailures(db, member.mobile)
       return ok([], '手机号绑定成功')
-    })
-  })
-
-  api.route('duserinfo', ({ memberId, origin }) => {
-    const m = memberProfile(db, memberId)
-    return ok({
-      is_read: hasUnreadMessages(db, memberId) ? '1' : '0',
-      ...orderFigures(db, memberId, startOfWeek(now())),
-      headimg: absoluteUrl(origin, m.headimg),
-      nickname: m.nickname,
-      mobile: m.mobile,
-      integral: String(m.integral),
-      amount: money(m.balance_cents),
-      count: String(usableCoupons(db, memberId)),
-      level: m.level,
-      real_name: m.real_name,
-      id_card: shownIdNumber(secrets, m.id_card),
-      shop_id: m.shop_id,
-      taob_name: m.taob_name,
-      jingd_name: m.jingd_name,
-      pindd_name: m.pindd_name,
     })
   })
 }

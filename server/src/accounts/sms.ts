@@ -16,11 +16,11 @@ export const consoleSmsSink: SmsSink = (phone, code, purpose) => {
 }
 
 export const CODE_LIFETIME_MS = 10 * 60_000
-export const RESEND_INTERVAL_MS = 60_000
+const RESEND_INTERVAL_MS = 60_000
 /** Codes per number per 24 hours, so the form cannot be used to flood a phone. */
-export const DAILY_LIMIT = 10
+const DAILY_LIMIT = 10
 /** Wrong guesses after which a code is void, so six digits cannot be tried through. */
-export const CODE_MAX_FAILURES = 5
+const CODE_MAX_FAILURES = 5
 
 export class SmsCodes {
   constructor(

@@ -2,7 +2,7 @@
 // with a short caption (an invitation code) under it in a small pixel font of
 // our own, so the server needs no font files or image toolkit.
 import QRCode from 'qrcode'
-import { deflateSync } from 'node:zlib'
+import { encodePng } from '../core/png.js'
 
 const SIDE = 480
 const CAPTION_BAND = 80
@@ -98,49 +98,5 @@ export function qrPicture(text: string, caption = ''): Buffer {
       x += advance
     }
   }
-  return encodePng(img)
-}
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    table[n] = c >>> 0
-  }
-  return table
-})()
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff
-  for (const b of bytes) c = (CRC_TABLE[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'latin1')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
-}
-
-function encodePng(img: Gray): Buffer {
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(img.side, 0)
-  ihdr.writeUInt32BE(img.side, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 0 // grey
-  const raw = Buffer.alloc((img.side + 1) * img.side)
-  for (let y = 0; y < img.side; y++) {
-    raw[y * (img.side + 1)] = 0 // no filter
-    raw.set(img.pixels.subarray(y * img.side, (y + 1) * img.side), y * (img.side + 1) + 1)
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return encodePng({ width: img.side, height: img.side, channels: 1, data: img.pixels })
 }

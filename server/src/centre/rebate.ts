@@ -1,3 +1,4 @@
+import { MemberLevel } from '../accounts/repository.js'
 import { immediate, type DB } from '../core/db.js'
 import { rebatePercent } from '../core/settings.js'
 import { credit } from '../wallet/ledger.js'
@@ -10,7 +11,7 @@ export function displayName(p: { nickname: string; mobile: string }): string {
 }
 
 /** The host's share of a commission, rounded down to whole cents. */
-export function rebateCents(brokerageCents: number, percent: number): number {
+function rebateCents(brokerageCents: number, percent: number): number {
   return Math.floor((brokerageCents * percent) / 100)
 }
 
@@ -30,7 +31,7 @@ export function rebateOnCompletion(
     const order = completedOrder(db, orderId)
     if (!order) throw new Error(`order ${orderId} vanished while completing`)
     if (!insertCompletion(db, order, now)) return
-    if (order.host_id === null || order.host_level === null || order.host_level === '1') return
+    if (order.host_id === null || order.host_level === null || order.host_level === MemberLevel.Member) return
     const cents = rebateCents(order.brokerage_cents, percent)
     if (cents <= 0 || !insertRebate(db, order, order.host_id, cents, now)) return
     credit(db, {

@@ -3,11 +3,14 @@ import { randomBytes, randomInt } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { absoluteUrl, type Api } from '../core/api.js'
-import { ok, refuse, type Answer } from '../core/envelope.js'
-import { displayTime, money, positiveInt, startOfWeek, DAY_MS } from '../core/values.js'
+import { absoluteUrl } from '../core/api.js'
+import type { ServerApi } from '../services.js'
+import { ok, refuse } from '../core/envelope.js'
+import { chinaDateTime, chinaDay, DAY_MS, displayTime, startOfWeek } from '../core/china-time.js'
+import { money } from '../core/values.js'
+import { MemberLevel, personOf, setInviteCode, type PersonRow } from '../accounts/repository.js'
 import { insertUpload } from '../uploads/repository.js'
-import { chinaDateTime, chinaDay } from './clock.js'
+import { addPoints } from '../wallet/repository.js'
 import { qrPicture } from './qr-picture.js'
 import { displayName } from './rebate.js'
 import {
@@ -16,26 +19,22 @@ import {
   hostRanking,
   insertSignIn,
   memberRanking,
-  personOf,
   promoPicture,
   rankingRule,
   rebatesOf,
   rebateTotals,
   savePromoPicture,
-  setInviteCode,
   signIns,
   siteConf,
   team,
-  type PersonRow,
   type RankingRow,
   type Window,
 } from './repository.js'
 
-export const RANKING_MAX = 50
-export const SIGN_LIST_MAX = 50
-export const REBATE_LIST_MAX = 100
+const RANKING_MAX = 50
+const REBATE_LIST_MAX = 100
 export const SERVICE_PICTURE = 'media/service/wechat.png'
-export const SERVICE_CONTACT = 'Kelvoro 官方客服 微信号：kelvoro_kefu'
+const SERVICE_CONTACT = 'Kelvoro 官方客服 微信号：kelvoro_kefu'
 const NOT_HOST = '您还不是主持'
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
@@ -44,15 +43,12 @@ const week = (now: number): Window => {
   return { from, to: from + 7 * DAY_MS }
 }
 
-const isHost = (p: PersonRow | undefined): p is PersonRow => p !== undefined && p.level !== '1'
+const isHost = (p: PersonRow | undefined): p is PersonRow => p !== undefined && p.level !== MemberLevel.Member
 
-export function registerCentreRoutes(api: Api, app: FastifyInstance): void {
+export function registerCentreRoutes(api: ServerApi, app: FastifyInstance): void {
   const { db, now, uploadDir, centre, wallet } = api.services
 
-  api.route('dsign/list', ({ param, memberId }) => {
-    // A refusal here signs the member out in the app, so odd paging reads as the first page.
-    const page = positiveInt(param('page'), 100_000) ?? 1
-    const limit = positiveInt(param('limit'), SIGN_LIST_MAX) ?? 10
+  api.route('dsign/list', ({ values: { page, limit }, memberId }) => {
     const rows = signIns(db, memberId, limit, (page - 1) * limit)
     return ok(rows.map((r) => ({ id: r.id, add_time: chinaDateTime(r.created_at) })))
   })
@@ -60,7 +56,11 @@ export function registerCentreRoutes(api: Api, app: FastifyInstance): void {
   api.route('dsign/integral', ({ memberId }) => {
     const at = now()
     const points = centre.signPoints
-    const granted = immediate(db, () => insertSignIn(db, memberId, chinaDay(at), points, at))
+    const granted = immediate(db, () => {
+      if (!insertSignIn(db, memberId, chinaDay(at), points, at)) return false
+      addPoints(db, memberId, points)
+      return true
+    })
     return granted ? ok([], `签到成功，获得${points}积分`) : refuse('今日已签到')
   })
 
@@ -70,27 +70,23 @@ export function registerCentreRoutes(api: Api, app: FastifyInstance): void {
     return { headimg: absoluteUrl(origin, r.headimg), nickname: displayName(r), ocount, mcount, zhu_ocount: ocount, zhu_mcount: mcount }
   }
 
-  api.route('top_ranke', ({ param, origin }) => {
-    const type = param('type').trim()
-    if (!['1', '2', '3', '4'].includes(type)) return refuse('排行类型不存在')
+  api.route('top_ranke', ({ values: { type }, origin }) => {
     const byCommission = type === '2' || type === '4'
     const rank = type === '1' || type === '2' ? memberRanking : hostRanking
     const rows = rank(db, week(now()), byCommission, RANKING_MAX).map((r) => rankingRow(origin, r))
     return ok({ top_list: rows.slice(0, 3), list: rows })
   })
 
-  api.route('darticle/rule', ({ param }) => {
-    const type = positiveInt(param('type'), 4)
-    const rule = type === null ? undefined : rankingRule(db, type)
+  api.route('darticle/rule', ({ values: { type } }) => {
+    const rule = rankingRule(db, type)
     if (!rule) return refuse('排行规则不存在')
     return ok({ paihb: { id: String(rule.id), title: rule.title, content: rule.content } })
   })
 
-  api.route('host_ranke', ({ param, memberId, origin }): Answer => {
+  api.route('host_ranke', ({ check, memberId, origin }) => {
     const host = personOf(db, memberId)
     if (!isHost(host)) return refuse(NOT_HOST)
-    const type = param('type').trim()
-    if (type !== '1' && type !== '2') return refuse('列表类型不存在')
+    const { type } = check('list')
     const w = week(now())
     const totals = rebateTotals(db, host.id, w)
     const uinfo = { amount: money(totals.total), zfan_amount: money(totals.week) }
@@ -153,9 +149,8 @@ export function registerCentreRoutes(api: Api, app: FastifyInstance): void {
     ok(faqArticles(db).map((a) => ({ id: String(a.id), title: a.title, content: a.content }))),
   )
 
-  api.route('darticle/details', ({ param }) => {
-    const id = positiveInt(param('id'))
-    const article = id === null ? undefined : faqArticle(db, id)
+  api.route('darticle/details', ({ values: { id } }) => {
+    const article = faqArticle(db, id)
     if (!article) return refuse('文章不存在')
     return ok({ id: String(article.id), title: article.title, content: article.content })
   })

@@ -1,10 +1,10 @@
 // Compression of the API's answers, and the cache rules of the built app's files.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { bearerHeader } from './api.js'
+import { bearerHeader } from './bearer.js'
 
 /** Smaller answers are sent as they are: compressing them saves less than it costs. */
-export const COMPRESS_MIN_BYTES = 1024
+const COMPRESS_MIN_BYTES = 1024
 
 type Encoding = 'br' | 'gzip'
 
@@ -96,7 +96,7 @@ const HASHED = /^assets\/.+-[\w-]{8,}\.[a-z0-9]+$/
  * Build files named by their content never change under that name; the page and the
  * installation's settings are asked for again every time.
  */
-export function cacheControlFor(relativePath: string): string {
+function cacheControlFor(relativePath: string): string {
   const path = relativePath.replace(/\\/g, '/').replace(/^\/+/, '').replace(/\.(?:br|gz)$/, '')
   return HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }

@@ -41,4 +41,3 @@ export const DAY_MS = 24 * HOUR
 /** Longest search keyword taken; a longer one is refused with a message, not cut. */
 export const MAX_SEARCH_CHARS = 100
 export const SEARCH_TOO_LONG = `搜索内容不能超过${MAX_SEARCH_CHARS}个字`
-export const searchTooLong = (keyword: string): boolean => [...keyword].length > MAX_SEARCH_CHARS

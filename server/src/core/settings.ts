@@ -1,8 +1,6 @@
-import type { ReviewMode } from '../orders/orders.js'
+import { REVIEW_MODES, type ReviewMode } from './review.js'
 import { DEFAULT_LIMITS, type Limits } from './limits.js'
 import { parseCents } from './values.js'
-
-export const REVIEW_MODES: readonly ReviewMode[] = ['auto-pass', 'auto-fail', 'manual']
 
 export function reviewMode(value: string | undefined): ReviewMode {
   if (value === undefined || value === '') return 'auto-pass'
@@ -86,7 +84,7 @@ function amount(env: NodeJS.ProcessEnv, name: string, fallback: number): number 
 const MB = 1024 * 1024
 
 /** Each limit's variable and the unit its value is given in. */
-export const LIMIT_SETTINGS: Readonly<Record<keyof Limits, { env: string; unit: number }>> = {
+const LIMIT_SETTINGS: Readonly<Record<keyof Limits, { env: string; unit: number }>> = {
   loginFailuresPerPhone: { env: 'KELVORO_LOGIN_FAILURES_PER_NUMBER', unit: 1 },
   loginFailuresPerClient: { env: 'KELVORO_LOGIN_FAILURES_PER_CLIENT', unit: 1 },
   loginWindowMs: { env: 'KELVORO_LOGIN_WINDOW_MINUTES', unit: 60_000 },

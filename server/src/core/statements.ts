@@ -1,5 +1,8 @@
+import type Database from 'better-sqlite3'
 import type { Statement } from 'better-sqlite3'
-import type { DB } from './db.js'
+
+// The connection's type from the driver itself: db.ts, which names it DB, prepares through here.
+type DB = Database.Database
 
 const byDatabase = new WeakMap<DB, Map<string, Statement>>()
 

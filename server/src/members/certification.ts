@@ -2,12 +2,11 @@
 // operator (or the review setting) passes or fails it. A certified identity is
 // never changed afterwards, whatever the app sends.
 import { immediate, type DB } from '../core/db.js'
-import { ok, refuse, type Answer } from '../core/envelope.js'
-import { CONTROL_REFUSAL, hasControlCharacters } from '../core/text.js'
-import { normaliseIdNumber } from '../idcard.js'
-import { MessageKind, type ReviewMode, type ReviewResult, type Verdict } from '../orders/orders.js'
-import { addMessage } from '../orders/repository.js'
-import { maskMiddle, type Secrets } from '../secrets.js'
+import type { ReplyOf } from '../core/api.js'
+import { ok, refuse, type EmptyAnswer } from '../core/envelope.js'
+import type { ReviewMode, ReviewResult, Verdict } from '../core/review.js'
+import { addMessage, MessageKind } from '../messages/repository.js'
+import { maskMiddle, type Secrets } from '../core/secrets.js'
 import {
   certifyMember,
   decideCertification,
@@ -17,9 +16,6 @@ import {
   type CertificationRow,
 } from './repository.js'
 
-export const NAME_MIN = 2
-export const NAME_MAX = 30
-
 const PASSED_TEXT = '您的实名认证已通过，现在可以认证购物账户了。'
 const FAILED_TEXT = '您的实名认证未通过，请核对真实姓名和身份证号后重新提交。'
 
@@ -27,23 +23,18 @@ export function submitCertification(
   db: DB,
   secrets: Secrets,
   memberId: number,
-  given: { realName: string; idNumber: string },
+  /** The checked name and ID number (the ID number in its stored form); throws the refusal of a wrong one. */
+  given: () => { realName: string; idNumber: string },
   review: ReviewMode,
   now: number,
-): Answer {
+): ReplyOf<'authuser'> {
   const state = stateRefusal(openCertification(db, memberId))
   if (state) return state
-  const realName = given.realName.trim()
-  const length = [...realName].length
-  if (length === 0) return refuse('请填写真实姓名')
-  if (length < NAME_MIN || length > NAME_MAX) return refuse(`真实姓名应为${NAME_MIN}到${NAME_MAX}个字`)
-  if (hasControlCharacters(realName)) return refuse(`真实姓名${CONTROL_REFUSAL}`)
-  if (given.idNumber.trim() === '') return refuse('请填写身份证号')
-  const idNumber = normaliseIdNumber(given.idNumber, new Date(now))
-  if (idNumber === null) return refuse('身份证号不正确，请核对后重新填写')
+  // Asked for after the state: a member under review hears that first, whatever was typed.
+  const { realName, idNumber } = given()
   const encrypted = secrets.encrypt(idNumber)
   try {
-    return immediate(db, (): Answer => {
+    return immediate(db, (): ReplyOf<'authuser'> => {
         const again = stateRefusal(openCertification(db, memberId))
         if (again) return again
         const id = insertCertification(db, memberId, realName, encrypted, now)
@@ -61,7 +52,7 @@ export function submitCertification(
 
 const UNDER_REVIEW = '实名认证审核中，请耐心等待'
 
-function stateRefusal(open: CertificationRow | undefined): Answer | null {
+function stateRefusal(open: CertificationRow | undefined): EmptyAnswer | null {
   if (open?.status === 'passed') return refuse('您已完成实名认证')
   if (open) return refuse(UNDER_REVIEW)
   return null

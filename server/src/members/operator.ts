@@ -1,8 +1,8 @@
 // The operator's commands for real-name certifications.
 import type { DB } from '../core/db.js'
-import type { Secrets } from '../secrets.js'
+import type { Secrets } from '../core/secrets.js'
 import { escapeForTerminal } from '../core/text.js'
-import { displayTime } from '../core/values.js'
+import { displayTime } from '../core/china-time.js'
 import { reviewCertification, shownIdNumber } from './certification.js'
 import { pendingCertifications } from './repository.js'
 

@@ -1,20 +1,7 @@
 // The members' profile and certification SQL. ID numbers reach this module
 // already encrypted: nothing here sees one in the clear.
 import type { DB } from '../core/db.js'
-
-export const MEMBERS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS certifications (
-  id INTEGER PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  real_name TEXT NOT NULL,
-  id_card TEXT NOT NULL,
-  status TEXT NOT NULL CHECK (status IN ('pending', 'passed', 'failed')),
-  created_at INTEGER NOT NULL,
-  decided_at INTEGER
-);
--- One submission under review or certified per member, even for two racing requests.
-CREATE UNIQUE INDEX IF NOT EXISTS certifications_open ON certifications(member_id) WHERE status <> 'failed';
-`
+import { prepared } from '../core/statements.js'
 
 export type CertificationStatus = 'pending' | 'passed' | 'failed'
 
@@ -40,40 +27,37 @@ export interface ProfileRow {
 }
 
 export function profileOf(db: DB, memberId: number): ProfileRow | undefined {
-  return db
-    .prepare('SELECT id, mobile, nickname, headimg, real_name, id_card FROM members WHERE id = ?')
+  return prepared(db, 'SELECT id, mobile, nickname, headimg, real_name, id_card FROM members WHERE id = ?')
     .get(memberId) as ProfileRow | undefined
 }
 
 export function updateProfile(db: DB, memberId: number, nickname: string, headimg: string): void {
-  db.prepare('UPDATE members SET nickname = ?, headimg = ? WHERE id = ?').run(nickname, headimg, memberId)
+  prepared(db, 'UPDATE members SET nickname = ?, headimg = ? WHERE id = ?').run(nickname, headimg, memberId)
 }
 
 /** The member's submission under review or certified, if any. */
 export function openCertification(db: DB, memberId: number): CertificationRow | undefined {
-  return db
-    .prepare(`SELECT * FROM certifications WHERE member_id = ? AND status <> 'failed' ORDER BY id DESC LIMIT 1`)
+  return prepared(db, `SELECT * FROM certifications WHERE member_id = ? AND status <> 'failed' ORDER BY id DESC LIMIT 1`)
     .get(memberId) as CertificationRow | undefined
 }
 
 export function insertCertification(db: DB, memberId: number, realName: string, encryptedId: string, now: number): number {
-  const result = db
-    .prepare(`INSERT INTO certifications (member_id, real_name, id_card, status, created_at) VALUES (?, ?, ?, 'pending', ?)`)
+  const result = prepared(db, `INSERT INTO certifications (member_id, real_name, id_card, status, created_at) VALUES (?, ?, ?, 'pending', ?)`)
     .run(memberId, realName, encryptedId, now)
   return Number(result.lastInsertRowid)
 }
 
 export function findCertification(db: DB, id: number): CertificationRow | undefined {
-  return db.prepare('SELECT * FROM certifications WHERE id = ?').get(id) as CertificationRow | undefined
+  return prepared(db, 'SELECT * FROM certifications WHERE id = ?').get(id) as CertificationRow | undefined
 }
 
 export function decideCertification(db: DB, id: number, status: 'passed' | 'failed', now: number): void {
-  db.prepare('UPDATE certifications SET status = ?, decided_at = ? WHERE id = ?').run(status, now, id)
+  prepared(db, 'UPDATE certifications SET status = ?, decided_at = ? WHERE id = ?').run(status, now, id)
 }
 
 /** The certified identity goes onto the member's record, which is what the app reads. */
 export function certifyMember(db: DB, memberId: number, realName: string, encryptedId: string): void {
-  db.prepare('UPDATE members SET real_name = ?, id_card = ? WHERE id = ?').run(realName, encryptedId, memberId)
+  prepared(db, 'UPDATE members SET real_name = ?, id_card = ? WHERE id = ?').run(realName, encryptedId, memberId)
 }
 
 export interface PendingCertification {
@@ -85,12 +69,11 @@ export interface PendingCertification {
 }
 
 export function pendingCertifications(db: DB): PendingCertification[] {
-  return db
-    .prepare(
-      `SELECT c.id, m.mobile, c.real_name, c.id_card, c.created_at FROM certifications c
+  return prepared(
+    db,
+    `SELECT c.id, m.mobile, c.real_name, c.id_card, c.created_at FROM certifications c
        JOIN members m ON m.id = c.member_id WHERE c.status = 'pending' ORDER BY c.created_at, c.id`,
-    )
-    .all() as PendingCertification[]
+  ).all() as PendingCertification[]
 }
 
 export interface ShopAccounts {
@@ -101,7 +84,7 @@ export interface ShopAccounts {
 }
 
 export function updateShopAccounts(db: DB, memberId: number, a: ShopAccounts): void {
-  db.prepare('UPDATE members SET shop_id = ?, taob_name = ?, jingd_name = ?, pindd_name = ? WHERE id = ?').run(
+  prepared(db, 'UPDATE members SET shop_id = ?, taob_name = ?, jingd_name = ?, pindd_name = ? WHERE id = ?').run(
     a.shop_id,
     a.taob_name,
     a.jingd_name,

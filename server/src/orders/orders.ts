@@ -1,42 +1,13 @@
 import { immediate, type DB } from '../core/db.js'
 import { refusal } from '../core/envelope.js'
+import type { ReviewResult, Verdict } from '../core/review.js'
 import { money } from '../core/values.js'
 import { rebateOnCompletion } from '../centre/rebate.js'
 import { findTask } from '../tasks/repository.js'
 import { credit } from '../wallet/ledger.js'
-import { addMessage, findAnyOrder, heldOrderStatus, insertOrder, orderCounts, setOrderStatus } from './repository.js'
-
-export const OrderStatus = {
-  Taken: 1,
-  PaymentReported: 2,
-  AwaitingReceipt: 3,
-  PaymentFailed: 4,
-  Abandoned: 5,
-  ReceiptReported: 6,
-  Completed: 7,
-  ReceiptFailed: 8,
-} as const
-export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus]
-
-export const STATUS_NAMES: Readonly<Record<number, string>> = {
-  1: '待填写',
-  2: '已填写',
-  3: '待收货',
-  4: '审核失败',
-  5: '已放弃',
-  6: '已收货',
-  7: '已完成',
-  8: '审核失败',
-}
-
-/** Statuses from which a payment report may be sent. */
-export const PAYMENT_REPORTABLE: readonly number[] = [1, 4, 8]
-export const ABANDONABLE: readonly number[] = [1, 4, 6]
-export const DELETABLE: readonly number[] = [2, 5, 7, 8]
-/** Orders awaiting review or the goods: the figures' "待审核(待收货)". */
-export const AWAITING: readonly number[] = [2, 3, 6]
-
-export const MessageKind = { Certification: 1, Withdrawal: 2, TaskReview: 3, Notice: 4, Interest: 5 } as const
+import { addMessage, MessageKind } from '../messages/repository.js'
+import { OrderStatus } from './status.js'
+import { findAnyOrder, heldOrderStatus, insertOrder, orderCounts, setOrderStatus } from './repository.js'
 
 /** Takes a task as a new order at status 1; throws a refusal when it cannot be taken. */
 export function takeTask(db: DB, memberId: number, taskId: number, now: number): number {
@@ -56,15 +27,6 @@ export function takeTask(db: DB, memberId: number, taskId: number, now: number):
       created_at: now,
     })
   })
-}
-
-export type Verdict = 'pass' | 'fail'
-export type ReviewMode = 'auto-pass' | 'auto-fail' | 'manual'
-
-export interface ReviewResult {
-  ok: boolean
-  msg: string
-  status?: number
 }
 
 /**

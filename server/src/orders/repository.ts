@@ -1,46 +1,16 @@
-// The orders' SQL: members' orders of tasks and the messages their reviews send.
+// The orders' SQL: members' orders of tasks.
 import type { DB } from '../core/db.js'
 import { prepared } from '../core/statements.js'
 import { likePattern } from '../core/values.js'
 import type { TaskRow } from '../tasks/repository.js'
+import { OrderStatus, sqlList, UNDER_REVIEW } from './status.js'
+
+const { Abandoned, Completed } = OrderStatus
 
 // Order ids start far above task ids: the task detail reports a payment with a
 // task's id on the same path as the order form uses for an order's id, and the
 // two must never be mistaken for one another.
 export const FIRST_ORDER_ID = 100001
-
-export const ORDERS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS orders (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  task_id INTEGER NOT NULL REFERENCES tasks(id),
-  status INTEGER NOT NULL,
-  principal_cents INTEGER NOT NULL,
-  brokerage_cents INTEGER NOT NULL,
-  amount_cents INTEGER,
-  order_sn TEXT NOT NULL DEFAULT '',
-  remark TEXT NOT NULL DEFAULT '',
-  pay_image TEXT NOT NULL DEFAULT '',
-  log_num TEXT NOT NULL DEFAULT '',
-  receive_image TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL,
-  deleted_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS orders_member ON orders(member_id, status);
-INSERT OR IGNORE INTO sqlite_sequence (name, seq)
-  SELECT 'orders', ${FIRST_ORDER_ID - 1} WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'orders');
-
-CREATE TABLE IF NOT EXISTS messages (
-  id INTEGER PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  type INTEGER NOT NULL,
-  title TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  read_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS messages_member ON messages(member_id);
-`
 
 export interface OrderRow {
   id: number
@@ -63,21 +33,11 @@ export interface OrderRow {
 /** An order with the name and picture of its task, as every answer shows it. */
 export type OrderWithTask = OrderRow & Pick<TaskRow, 'good_name' | 'image'>
 
-export interface MessageRow {
-  id: number
-  member_id: number
-  type: number
-  title: string
-  created_at: number
-  read_at: number | null
-}
-
 const ORDER_SELECT = `SELECT o.*, t.good_name, t.image FROM orders o JOIN tasks t ON t.id = o.task_id`
 
 /** A member's order that is not deleted; other members' orders read as missing. */
 export function findOrder(db: DB, memberId: number, orderId: number): OrderWithTask | undefined {
-  return db
-    .prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.member_id = ? AND o.deleted_at IS NULL`)
+  return prepared(db, `${ORDER_SELECT} WHERE o.id = ? AND o.member_id = ? AND o.deleted_at IS NULL`)
     .get(orderId, memberId) as OrderWithTask | undefined
 }
 
@@ -87,12 +47,11 @@ export function findAnyOrder(db: DB, orderId: number): OrderWithTask | undefined
 
 /** The member's order of a task that is still under way (not abandoned, completed or deleted). */
 export function openOrderOfTask(db: DB, memberId: number, taskId: number): OrderWithTask | undefined {
-  return db
-    .prepare(
-      `${ORDER_SELECT} WHERE o.member_id = ? AND o.task_id = ? AND o.deleted_at IS NULL
-       AND o.status NOT IN (5, 7) ORDER BY o.id DESC LIMIT 1`,
-    )
-    .get(memberId, taskId) as OrderWithTask | undefined
+  return prepared(
+    db,
+    `${ORDER_SELECT} WHERE o.member_id = ? AND o.task_id = ? AND o.deleted_at IS NULL
+       AND o.status NOT IN (${Abandoned}, ${Completed}) ORDER BY o.id DESC LIMIT 1`,
+  ).get(memberId, taskId) as OrderWithTask | undefined
 }
 
 /**
@@ -101,12 +60,11 @@ export function openOrderOfTask(db: DB, memberId: number, taskId: number): Order
  * one even when deleted, so that a task is paid once. Completed first.
  */
 export function heldOrderStatus(db: DB, memberId: number, taskId: number): number | undefined {
-  const row = db
-    .prepare(
-      `SELECT status FROM orders WHERE member_id = ? AND task_id = ? AND status <> 5
-       AND (deleted_at IS NULL OR status = 7) ORDER BY status = 7 DESC, id DESC LIMIT 1`,
-    )
-    .get(memberId, taskId) as { status: number } | undefined
+  const row = prepared(
+    db,
+    `SELECT status FROM orders WHERE member_id = ? AND task_id = ? AND status <> ${Abandoned}
+       AND (deleted_at IS NULL OR status = ${Completed}) ORDER BY status = ${Completed} DESC, id DESC LIMIT 1`,
+  ).get(memberId, taskId) as { status: number } | undefined
   return row?.status
 }
 
@@ -132,22 +90,21 @@ export function insertOrder(
   db: DB,
   o: Pick<OrderRow, 'member_id' | 'task_id' | 'status' | 'principal_cents' | 'brokerage_cents' | 'created_at'>,
 ): number {
-  const result = db
-    .prepare(
-      `INSERT INTO orders (member_id, task_id, status, principal_cents, brokerage_cents, created_at, updated_at)
+  const result = prepared(
+    db,
+    `INSERT INTO orders (member_id, task_id, status, principal_cents, brokerage_cents, created_at, updated_at)
        VALUES (@member_id, @task_id, @status, @principal_cents, @brokerage_cents, @created_at, @created_at)`,
-    )
-    .run(o)
+  ).run(o)
   return Number(result.lastInsertRowid)
 }
 
 export function setOrderStatus(db: DB, orderId: number, status: number, now: number): void {
-  db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(status, now, orderId)
+  prepared(db, 'UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(status, now, orderId)
 }
 
 /** Keeps the order for the figures and fund records; gone from every list. */
 export function markOrderDeleted(db: DB, orderId: number, now: number): void {
-  db.prepare('UPDATE orders SET deleted_at = ?, updated_at = ? WHERE id = ?').run(now, now, orderId)
+  prepared(db, 'UPDATE orders SET deleted_at = ?, updated_at = ? WHERE id = ?').run(now, now, orderId)
 }
 
 export interface PaymentReport {
@@ -158,13 +115,14 @@ export interface PaymentReport {
 }
 
 export function recordPayment(db: DB, orderId: number, status: number, r: PaymentReport, now: number): void {
-  db.prepare(
+  prepared(
+    db,
     `UPDATE orders SET status = ?, amount_cents = ?, order_sn = ?, remark = ?, pay_image = ?, updated_at = ? WHERE id = ?`,
   ).run(status, r.amountCents, r.orderSn, r.remark, r.payImage, now, orderId)
 }
 
 export function recordReceipt(db: DB, orderId: number, status: number, logNum: string, receiveImage: string, now: number): void {
-  db.prepare('UPDATE orders SET status = ?, log_num = ?, receive_image = ?, updated_at = ? WHERE id = ?').run(
+  prepared(db, 'UPDATE orders SET status = ?, log_num = ?, receive_image = ?, updated_at = ? WHERE id = ?').run(
     status,
     logNum,
     receiveImage,
@@ -186,13 +144,12 @@ export interface PendingReport {
 
 /** Reports awaiting the operator's review, oldest first. */
 export function pendingReports(db: DB): PendingReport[] {
-  return db
-    .prepare(
-      `SELECT o.id, o.status, m.mobile, t.good_name, o.amount_cents, o.order_sn, o.log_num, o.updated_at
+  return prepared(
+    db,
+    `SELECT o.id, o.status, m.mobile, t.good_name, o.amount_cents, o.order_sn, o.log_num, o.updated_at
        FROM orders o JOIN tasks t ON t.id = o.task_id JOIN members m ON m.id = o.member_id
-       WHERE o.status IN (2, 6) AND o.deleted_at IS NULL ORDER BY o.updated_at, o.id`,
-    )
-    .all() as PendingReport[]
+       WHERE o.status IN (${sqlList(UNDER_REVIEW)}) AND o.deleted_at IS NULL ORDER BY o.updated_at, o.id`,
+  ).all() as PendingReport[]
 }
 
 export interface OrderCounts {
@@ -204,15 +161,17 @@ export interface OrderCounts {
   dshenh_money: number
 }
 
+// The all-time figures are counters kept with every order change (see the schema's
+// order_figures); only this week's orders are counted here, from an index.
 export const ORDER_COUNTS_SQL = `SELECT
-         COUNT(*) AS zcount,
-         COALESCE(SUM(principal_cents), 0) AS zmoney,
-         COALESCE(SUM(created_at >= @week), 0) AS zhou_count,
-         COALESCE(SUM(CASE WHEN created_at >= @week THEN principal_cents ELSE 0 END), 0) AS zhou_money,
-         COALESCE(SUM(status IN (2, 3, 6) AND deleted_at IS NULL), 0) AS dshenh_count,
-         COALESCE(SUM(CASE WHEN status IN (2, 3, 6) AND deleted_at IS NULL THEN principal_cents ELSE 0 END), 0) AS dshenh_money
+         COALESCE((SELECT counted FROM order_figures WHERE member_id = @member), 0) AS zcount,
+         COALESCE((SELECT counted_cents FROM order_figures WHERE member_id = @member), 0) AS zmoney,
+         COUNT(*) AS zhou_count,
+         COALESCE(SUM(principal_cents), 0) AS zhou_money,
+         COALESCE((SELECT pending FROM order_figures WHERE member_id = @member), 0) AS dshenh_count,
+         COALESCE((SELECT pending_cents FROM order_figures WHERE member_id = @member), 0) AS dshenh_money
        FROM orders
-       WHERE member_id = @member AND status <> 5 AND (deleted_at IS NULL OR status = 7)`
+       WHERE member_id = @member AND created_at >= @week AND status <> ${Abandoned} AND (deleted_at IS NULL OR status = ${Completed})`
 
 /**
  * Counts and principals (cents) of the member's orders. Abandoned orders count
@@ -223,25 +182,10 @@ export function orderCounts(db: DB, memberId: number, weekStart: number): OrderC
   return prepared(db, ORDER_COUNTS_SQL).get({ member: memberId, week: weekStart }) as OrderCounts
 }
 
-// Messages
-
-export const UNREAD_MESSAGE_SQL = 'SELECT 1 FROM messages WHERE member_id = ? AND read_at IS NULL LIMIT 1'
-
-export function addMessage(db: DB, memberId: number, type: number, title: string, now: number): void {
-  db.prepare('INSERT INTO messages (member_id, type, title, created_at) VALUES (?, ?, ?, ?)').run(memberId, type, title, now)
-}
-
-/** The member's messages, newest first. */
-export function memberMessages(db: DB, memberId: number): MessageRow[] {
-  return db
-    .prepare('SELECT * FROM messages WHERE member_id = ? ORDER BY created_at DESC, id DESC')
-    .all(memberId) as MessageRow[]
-}
-
-export function markMessagesRead(db: DB, memberId: number, now: number): void {
-  db.prepare('UPDATE messages SET read_at = ? WHERE member_id = ? AND read_at IS NULL').run(now, memberId)
-}
-
-export function hasUnreadMessages(db: DB, memberId: number): boolean {
-  return prepared(db, UNREAD_MESSAGE_SQL).get(memberId) !== undefined
+/** Every completed order, deleted or not, with its last change. */
+export function completedOrders(db: DB): Pick<OrderRow, 'id' | 'member_id' | 'brokerage_cents' | 'updated_at'>[] {
+  return prepared(db, `SELECT id, member_id, brokerage_cents, updated_at FROM orders WHERE status = ${Completed} ORDER BY id`).all() as Pick<
+    OrderRow,
+    'id' | 'member_id' | 'brokerage_cents' | 'updated_at'
+  >[]
 }

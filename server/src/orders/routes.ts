@@ -1,17 +1,16 @@
 import { immediate } from '../core/db.js'
-import { absoluteUrl, type Api, type Call, type Services } from '../core/api.js'
-import { ok, refusal, refuse, type Answer } from '../core/envelope.js'
-import { SEARCH_TOO_LONG, searchTooLong } from '../core/limits.js'
-import { CONTROL_REFUSAL, hasControlCharacters } from '../core/text.js'
-import { displayTime, money, parseMoney, positiveInt } from '../core/values.js'
+import { absoluteUrl, type Call, type ReplyOf } from '../core/api.js'
+import type { ServerApi, Services } from '../services.js'
+import { ok, refusal, refuse } from '../core/envelope.js'
+import { displayTime } from '../core/china-time.js'
+import { money } from '../core/values.js'
 import { ownUpload } from '../uploads/repository.js'
-import { ABANDONABLE, DELETABLE, OrderStatus, PAYMENT_REPORTABLE, reviewOrder, STATUS_NAMES, takeTask } from './orders.js'
+import { reviewOrder, takeTask } from './orders.js'
+import { ABANDONABLE, DELETABLE, OrderStatus, PAYMENT_REPORTABLE, STATUS_NAMES } from './status.js'
 import {
   FIRST_ORDER_ID,
   findOrder,
-  markMessagesRead,
   markOrderDeleted,
-  memberMessages,
   memberOrders,
   openOrderOfTask,
   recordPayment,
@@ -20,10 +19,7 @@ import {
   type OrderWithTask,
 } from './repository.js'
 
-const MAX_ORDER_NUMBER = 64
-const MAX_REMARK = 200
-
-export function orderInfo(origin: string, o: OrderWithTask) {
+function orderInfo(origin: string, o: OrderWithTask) {
   return {
     id: o.id,
     gid: o.task_id,
@@ -44,29 +40,27 @@ function autoReview(services: Services, orderId: number): void {
   reviewOrder(services.db, orderId, services.review === 'auto-pass' ? 'pass' : 'fail', services.now())
 }
 
-export function registerOrderRoutes(api: Api): void {
+export function registerOrderRoutes(api: ServerApi): void {
   const { db, now } = api.services
 
-  api.route('orderlist', ({ param, memberId, origin }) => {
-    const statusText = param('status').trim()
-    const status = statusText === '' || statusText === '0' ? 0 : positiveInt(statusText, 8)
-    if (status === null) return refuse('订单状态不存在')
-    if (searchTooLong(param('keyword').trim())) return refuse(SEARCH_TOO_LONG)
-    const keyword = param('keyword').trim().slice(0, 50)
-    return ok(memberOrders(db, memberId, status, keyword).map((o) => orderInfo(origin, o)))
+  // Taking a task makes an order: the hall's button, answered here.
+  api.route('receipt', ({ values: { gid: taskId }, memberId }) => {
+    const orderId = takeTask(db, memberId, taskId, now())
+    return ok({ id: orderId }, '接单成功')
   })
 
-  api.route('order_info', ({ param, memberId, origin }) => {
-    const id = positiveInt(param('id'))
-    const order = id === null ? undefined : findOrder(db, memberId, id)
+  api.route('orderlist', ({ values: { status, keyword }, memberId, origin }) => {
+    // No status (or "0") lists every status.
+    return ok(memberOrders(db, memberId, status ?? 0, keyword.slice(0, 50)).map((o) => orderInfo(origin, o)))
+  })
+
+  api.route('order_info', ({ values: { id }, memberId, origin }) => {
+    const order = findOrder(db, memberId, id)
     return order ? ok(orderInfo(origin, order)) : refuse('订单不存在')
   })
 
-  api.route('abandon_delete', ({ param, memberId }) => {
-    const type = param('type').trim()
-    if (type !== '1' && type !== '2') return refuse('操作类型错误')
-    const id = positiveInt(param('id'))
-    const order = id === null ? undefined : findOrder(db, memberId, id)
+  api.route('abandon_delete', ({ values: { type, id }, memberId }) => {
+    const order = findOrder(db, memberId, id)
     if (!order) return refuse('订单不存在')
     if (type === '1') {
       if (!ABANDONABLE.includes(order.status)) return refuse('当前订单状态不能放弃')
@@ -78,13 +72,9 @@ export function registerOrderRoutes(api: Api): void {
     return ok([], '订单已删除')
   })
 
-  api.route('submittasks', ({ param, memberId }): Answer => {
-    const type = param('type').trim()
-    const id = positiveInt(param('id'))
-    if (type === '1') return paymentReport(id, param, memberId)
-    if (type === '2') return receiptReport(id, param, memberId)
-    return refuse('提交类型错误')
-  })
+  api.route('submittasks', ({ values: { type, id }, check, memberId }): ReplyOf<'submittasks'> =>
+    type === '1' ? paymentReport(id, check, memberId) : receiptReport(id, check, memberId),
+  )
 
   /**
    * The order form reports with an order id, the task detail with a task id:
@@ -103,20 +93,10 @@ export function registerOrderRoutes(api: Api): void {
     return taken
   }
 
-  function paymentReport(id: number | null, param: Call<'submittasks'>['param'], memberId: number): Answer {
+  function paymentReport(id: number | null, check: Call<'submittasks'>['check'], memberId: number): ReplyOf<'submittasks'> {
     if (id === null) return refuse('订单不存在')
-    const amount = parseMoney(param('amount'))
-    const orderSn = param('order_sn').trim()
-    const remark = param('remark').trim()
-    if (param('amount').trim() === '') return refuse('付款金额不能为空')
-    if (amount === null || amount <= 0) return refuse('请填写正确的付款金额')
-    if (orderSn === '') return refuse('订单号不能为空')
-    if (orderSn.length > MAX_ORDER_NUMBER) return refuse('订单号过长')
-    if (hasControlCharacters(orderSn)) return refuse(`订单号${CONTROL_REFUSAL}`)
-    if (remark.length > MAX_REMARK) return refuse('备注信息不能超过200字')
-    if (hasControlCharacters(remark, { lineBreaks: true })) return refuse(`备注信息${CONTROL_REFUSAL}`)
-    if (param('image').trim() === '') return refuse('请上传付款截图')
-    const image = ownUpload(db, memberId, param('image'))
+    const { amount, order_sn: orderSn, remark, image: address } = check('payment')
+    const image = ownUpload(db, memberId, address)
     if (!image) return refuse('付款截图无效，请重新上传')
     const orderId = immediate(db, () => {
       const order = reportableOrder(id, memberId)
@@ -128,15 +108,11 @@ export function registerOrderRoutes(api: Api): void {
     return ok({ id: orderId }, '提交成功，等待审核')
   }
 
-  function receiptReport(id: number | null, param: Call<'submittasks'>['param'], memberId: number): Answer {
+  function receiptReport(id: number | null, check: Call<'submittasks'>['check'], memberId: number): ReplyOf<'submittasks'> {
     const order = id === null ? undefined : findOrder(db, memberId, id)
     if (!order) return refuse('订单不存在')
-    const logNum = param('log_num').trim()
-    if (logNum === '') return refuse('订单编号不能为空')
-    if (logNum.length > MAX_ORDER_NUMBER) return refuse('订单编号过长')
-    if (hasControlCharacters(logNum)) return refuse(`订单编号${CONTROL_REFUSAL}`)
-    if (param('receive_img').trim() === '') return refuse('请上传收货截图')
-    const image = ownUpload(db, memberId, param('receive_img'))
+    const { log_num: logNum, receive_img: address } = check('receipt')
+    const image = ownUpload(db, memberId, address)
     if (!image) return refuse('收货截图无效，请重新上传')
     if (order.status !== OrderStatus.AwaitingReceipt) return refuse('该订单当前不能确认收货')
     immediate(db, () => {
@@ -145,11 +121,4 @@ export function registerOrderRoutes(api: Api): void {
     })
     return ok({ id: order.id }, '提交成功，等待审核')
   }
-
-  api.route('message/list', ({ memberId }) => {
-    const rows = memberMessages(db, memberId)
-    // Reading the list is what clears the task hall's unread mark.
-    markMessagesRead(db, memberId, now())
-    return ok(rows.map((m) => ({ id: m.id, type: m.type, title: m.title, addtime: displayTime(m.created_at) })))
-  })
 }

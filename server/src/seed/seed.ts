@@ -1,29 +1,24 @@
-import { hashPassword } from '../accounts/auth.js'
-import { insertMember } from '../accounts/repository.js'
+import { insertMember, MemberLevel } from '../accounts/repository.js'
 import { immediate, type DB } from '../core/db.js'
-import { DAY_MS, startOfDay } from '../core/values.js'
-import { MessageKind, OrderStatus } from '../orders/orders.js'
-import { addMessage, insertOrder, recordPayment, recordReceipt } from '../orders/repository.js'
+import { DAY_MS, startOfDay } from '../core/china-time.js'
+import { addMessage, MessageKind } from '../messages/repository.js'
+import { OrderStatus } from '../orders/status.js'
+import { insertOrder, recordPayment, recordReceipt } from '../orders/repository.js'
 import { findTask, insertBanner, insertCategory, insertTask } from '../tasks/repository.js'
 import { credit } from '../wallet/ledger.js'
 import { seedCentre } from './centre.js'
+import { demoPasswordHash, type SeedOptions } from './options.js'
+import { metaValue, setMeta } from './repository.js'
 import { BANNERS, CATEGORIES, DEMO_COMPLETED, TASKS } from './data.js'
-
-export const SEED_SCHEMA = `
-CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-`
 
 export const DEMO_MEMBER_PHONE = '13800138000'
 export const DEMO_HOST_PHONE = '13900139000'
 export const DEMO_INVITE_CODE = 'KV8888'
 export const DEFAULT_DEMO_PASSWORD = 'kelvoro2027'
 
-export interface SeedOptions {
-  demoPassword: string
-  now: number
-}
 
-const isSeeded = (db: DB): boolean => db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get() !== undefined
+const SEEDED_KEY = 'seeded'
+const isSeeded = (db: DB): boolean => metaValue(db, SEEDED_KEY) !== undefined
 
 /**
  * Fills an empty database with demo data; does nothing on a seeded one. The
@@ -40,8 +35,8 @@ export async function seed(db: DB, opts: SeedOptions): Promise<boolean> {
 export async function seedFirstRun(db: DB, opts: SeedOptions): Promise<boolean> {
   if (isSeeded(db)) return false
   // Hashed before the transaction: scrypt is asynchronous, the transaction is not.
-  const hash = await hashPassword(opts.demoPassword)
-  const hostHash = await hashPassword(opts.demoPassword)
+  const hash = await demoPasswordHash(opts)
+  const hostHash = await demoPasswordHash(opts)
   const now = opts.now
   immediate(db, () => {
     // Another process may have seeded while the hashes were made.
@@ -71,7 +66,7 @@ export async function seedFirstRun(db: DB, opts: SeedOptions): Promise<boolean> 
       mobile: DEMO_HOST_PHONE,
       passwordHash: hostHash,
       nickname: '团长小K',
-      level: '2',
+      level: MemberLevel.Host,
       integral: 120,
       inviteCode: DEMO_INVITE_CODE,
       inviterId: null,
@@ -81,7 +76,7 @@ export async function seedFirstRun(db: DB, opts: SeedOptions): Promise<boolean> 
       mobile: DEMO_MEMBER_PHONE,
       passwordHash: hash,
       nickname: '小柯',
-      level: '1',
+      level: MemberLevel.Member,
       integral: 30,
       inviterId: host,
       createdAt: now,
@@ -91,7 +86,7 @@ export async function seedFirstRun(db: DB, opts: SeedOptions): Promise<boolean> 
     addMessage(db, member, notice, '欢迎加入Kelvoro！在任务大厅选择任务，按要求下单后填写订单信息即可获得佣金。', now - 2 * DAY_MS)
     addMessage(db, member, notice, '温馨提示：请使用本人实名认证的购物账号下单，付款后及时上传付款截图。', now - DAY_MS)
     addMessage(db, host, notice, '您已成为团长，邀请码可在团长中心查看。', now - DAY_MS)
-    db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(String(now))
+    setMeta(db, SEEDED_KEY, String(now))
   })
   return true
 }

@@ -3,40 +3,6 @@ import type { DB } from '../core/db.js'
 import { prepared } from '../core/statements.js'
 import { likePattern } from '../core/values.js'
 
-export const TASKS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS categories (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  icon TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-);
-
-CREATE TABLE IF NOT EXISTS banners (
-  id INTEGER PRIMARY KEY,
-  title TEXT NOT NULL,
-  image TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-);
-
-CREATE TABLE IF NOT EXISTS tasks (
-  id INTEGER PRIMARY KEY,
-  cid INTEGER NOT NULL REFERENCES categories(id),
-  good_name TEXT NOT NULL,
-  image TEXT NOT NULL,
-  principal_cents INTEGER NOT NULL,
-  brokerage_cents INTEGER NOT NULL,
-  display_cents INTEGER NOT NULL,
-  keyword TEXT NOT NULL,
-  requirement TEXT NOT NULL,
-  specs TEXT NOT NULL,
-  buy_nums INTEGER NOT NULL,
-  end_at INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS tasks_cid ON tasks(cid);
-CREATE INDEX IF NOT EXISTS tasks_end ON tasks(end_at);
-`
-
 export interface CategoryRow {
   id: number
   name: string
@@ -92,11 +58,13 @@ const CARD_COLUMNS = `id, cid, good_name, image, principal_cents, brokerage_cent
   requirement, specs, buy_nums, end_at`
 
 // One statement per combination of the optional filters, so that each has a plan of its own
-// (an "@x IS NULL OR" condition keeps SQLite from using the index of that column). Across all
-// categories the end time's index is named: ended tasks pile up at the low ids, which a walk
-// in id order would read through on every page, while the open ones stay few.
+// (an "@x IS NULL OR" condition keeps SQLite from using the index of that column). With a
+// keyword across all categories the end time's index is named: ended tasks pile up at the low
+// ids, which a walk in id order would read through on every page, while the open ones stay
+// few. Without one, the index of (id, end_at) gives the id order itself and skips ended tasks
+// within the index.
 const OPEN_TASKS = {
-  all: `SELECT ${CARD_COLUMNS} FROM tasks INDEXED BY tasks_end WHERE end_at > @now ORDER BY id LIMIT @limit OFFSET @offset`,
+  all: `SELECT ${CARD_COLUMNS} FROM tasks INDEXED BY tasks_open WHERE end_at > @now ORDER BY id LIMIT @limit OFFSET @offset`,
   category: `SELECT ${CARD_COLUMNS} FROM tasks WHERE cid = @cid AND end_at > @now ORDER BY id LIMIT @limit OFFSET @offset`,
   keyword: `SELECT ${CARD_COLUMNS} FROM tasks INDEXED BY tasks_end WHERE end_at > @now AND good_name LIKE @like ESCAPE '\\'
     ORDER BY id LIMIT @limit OFFSET @offset`,
@@ -117,6 +85,11 @@ export function openTasks(db: DB, q: TaskQuery): TaskCard[] {
   return prepared(db, openTasksSql(q)).all(params) as TaskCard[]
 }
 
+/** The ids of every open task, in order, from the index alone: a page of them is a slice. */
+export const OPEN_TASK_IDS = 'SELECT id FROM tasks INDEXED BY tasks_open WHERE end_at > ? ORDER BY id'
+/** A slice of the open ids read back as cards: the rows between its first and last id that are open. */
+export const OPEN_TASKS_BETWEEN = `SELECT ${CARD_COLUMNS} FROM tasks WHERE id BETWEEN @first AND @last AND end_at > @now ORDER BY id`
+
 const OWN_CHANGES = 'SELECT total_changes()'
 const OTHERS_COMMITS = 'PRAGMA data_version'
 const NEXT_END = 'SELECT MIN(end_at) AS next FROM tasks WHERE end_at > ?'
@@ -126,10 +99,14 @@ const NEXT_END = 'SELECT MIN(end_at) AS next FROM tasks WHERE end_at > ?'
  * over, and reading the rows into objects costs more than the rest of the request.
  * Every kept page is dropped when the database may have changed (a write by this
  * connection, or a commit by another one such as the operator command) and when the
- * first of the open tasks ends.
+ * first of the open tasks ends. The ids of all open tasks are kept by the same rules, so
+ * that a deep page across every category costs a slice, not a walk past every task before it.
+ * They are read only for a deep page: reading them costs what walking past about a hundred
+ * thousand index entries does, and a write drops them, while the first pages are a short walk.
  */
 export class OpenTaskPages {
   private readonly pages = new Map<string, readonly TaskCard[]>()
+  private openIds: readonly number[] | null = null
   private changes = -1
   private version = -1
   /** Kept pages hold for times in [from, until). */
@@ -139,6 +116,8 @@ export class OpenTaskPages {
   constructor(
     private readonly db: DB,
     private readonly maxPages = 256,
+    /** From this offset on, a page across every category is a slice of the kept ids. */
+    private readonly deepOffset = 1000,
   ) {}
 
   get(q: TaskQuery): readonly TaskCard[] {
@@ -146,6 +125,7 @@ export class OpenTaskPages {
     const version = prepared(this.db, OTHERS_COMMITS).pluck().get() as number
     if (changes !== this.changes || version !== this.version || q.now < this.from || q.now >= this.until) {
       this.pages.clear()
+      this.openIds = null
       this.changes = changes
       this.version = version
       const next = (prepared(this.db, NEXT_END).get(q.now) as { next: number | null }).next
@@ -155,12 +135,20 @@ export class OpenTaskPages {
     const key = `${q.cid ?? ''}|${q.limit}|${q.offset}|${q.keyword}`
     let page = this.pages.get(key)
     if (!page) {
-      page = openTasks(this.db, q)
+      page = q.cid === null && q.keyword === '' && q.offset >= this.deepOffset ? this.deepPageOfAll(q) : openTasks(this.db, q)
       // The oldest page makes room; a search for every word typed must not grow this without end.
       if (this.pages.size >= this.maxPages) this.pages.delete(this.pages.keys().next().value!)
       this.pages.set(key, page)
     }
     return page
+  }
+
+  /** The same rows as `openTasks` across every category, found through the kept ids. */
+  private deepPageOfAll(q: TaskQuery): readonly TaskCard[] {
+    this.openIds ??= prepared(this.db, OPEN_TASK_IDS).pluck().all(q.now) as number[]
+    const ids = this.openIds.slice(q.offset, q.offset + q.limit)
+    if (ids.length === 0) return []
+    return prepared(this.db, OPEN_TASKS_BETWEEN).all({ first: ids[0], last: ids[ids.length - 1], now: q.now }) as TaskCard[]
   }
 }
 
@@ -169,15 +157,16 @@ export function findTask(db: DB, id: number): TaskCard | undefined {
 }
 
 export function insertCategory(db: DB, c: CategoryRow): void {
-  db.prepare('INSERT INTO categories (id, name, icon, sort) VALUES (@id, @name, @icon, @sort)').run(c)
+  prepared(db, 'INSERT INTO categories (id, name, icon, sort) VALUES (@id, @name, @icon, @sort)').run(c)
 }
 
 export function insertBanner(db: DB, b: BannerRow): void {
-  db.prepare('INSERT INTO banners (id, title, image, sort) VALUES (@id, @title, @image, @sort)').run(b)
+  prepared(db, 'INSERT INTO banners (id, title, image, sort) VALUES (@id, @title, @image, @sort)').run(b)
 }
 
 export function insertTask(db: DB, t: TaskRow): void {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO tasks (id, cid, good_name, image, principal_cents, brokerage_cents, display_cents, keyword,
        requirement, specs, buy_nums, end_at, created_at)
      VALUES (@id, @cid, @good_name, @image, @principal_cents, @brokerage_cents, @display_cents, @keyword,

@@ -1,16 +1,14 @@
-import { absoluteUrl, type Api } from '../core/api.js'
+import type { TaskData } from '../../../src/api/contract.js'
+import { absoluteUrl } from '../core/api.js'
+import type { ServerApi } from '../services.js'
 import { ok, refuse, WrittenAnswer } from '../core/envelope.js'
-import { SEARCH_TOO_LONG, searchTooLong } from '../core/limits.js'
-import { displayTime, money, positiveInt } from '../core/values.js'
-import { takeTask } from '../orders/orders.js'
+import { displayTime } from '../core/china-time.js'
+import { money } from '../core/values.js'
 import { banners, categories, findTask, OpenTaskPages, type TaskCard } from './repository.js'
 
-export const DEFAULT_PAGE_SIZE = 10
-export const MAX_PAGE_SIZE = 50
-const MAX_PAGE = 100_000
 const MAX_KEYWORD = 50
 
-export function taskInfo(origin: string, t: TaskCard) {
+function taskInfo(origin: string, t: TaskCard) {
   return {
     id: t.id,
     cid: t.cid,
@@ -34,7 +32,7 @@ const ORIGINS_KEPT = 8
  * The page's answer as written for `origin`, kept with the page's rows: while the hall
  * keeps a page, its answer is written once.
  */
-function pageAnswer(written: WeakMap<readonly TaskCard[], Map<string, WrittenAnswer>>, rows: readonly TaskCard[], origin: string): WrittenAnswer {
+function pageAnswer(written: WeakMap<readonly TaskCard[], Map<string, WrittenAnswer<TaskData[]>>>, rows: readonly TaskCard[], origin: string): WrittenAnswer<TaskData[]> {
   let byOrigin = written.get(rows)
   if (!byOrigin) {
     byOrigin = new Map()
@@ -49,21 +47,13 @@ function pageAnswer(written: WeakMap<readonly TaskCard[], Map<string, WrittenAns
   return answer
 }
 
-export function registerTaskRoutes(api: Api): void {
+export function registerTaskRoutes(api: ServerApi): void {
   const { db, now } = api.services
   const hall = new OpenTaskPages(db)
-  const written = new WeakMap<readonly TaskCard[], Map<string, WrittenAnswer>>()
+  const written = new WeakMap<readonly TaskCard[], Map<string, WrittenAnswer<TaskData[]>>>()
 
-  api.route('dlist', ({ param, origin }) => {
-    const page = Math.min(positiveInt(param('page')) ?? 1, MAX_PAGE)
-    const limit = Math.min(positiveInt(param('limit')) ?? DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE)
-    const cidText = param('cid').trim()
-    // An empty or "0" category means all categories.
-    const cid = cidText === '' || cidText === '0' ? null : positiveInt(cidText)
-    if (cid === null && cidText !== '' && cidText !== '0') return refuse('分类不存在')
-    if (searchTooLong(param('keyword').trim())) return refuse(SEARCH_TOO_LONG)
-    const keyword = param('keyword').trim().slice(0, MAX_KEYWORD)
-    const rows = hall.get({ now: now(), cid, keyword, limit, offset: (page - 1) * limit })
+  api.route('dlist', ({ values: { page, limit, cid, keyword }, origin }) => {
+    const rows = hall.get({ now: now(), cid, keyword: keyword.slice(0, MAX_KEYWORD), limit, offset: (page - 1) * limit })
     return pageAnswer(written, rows, origin)
   })
 
@@ -75,16 +65,8 @@ export function registerTaskRoutes(api: Api): void {
     return ok(banners(db).map((b) => ({ id: b.id, title: b.title, image_input: [absoluteUrl(origin, b.image)] })))
   })
 
-  api.route('receipt', ({ param, memberId }) => {
-    const taskId = positiveInt(param('gid'))
-    if (taskId === null) return refuse('任务不存在')
-    const orderId = takeTask(db, memberId, taskId, now())
-    return ok({ id: orderId }, '接单成功')
-  })
-
-  api.route('dinfo', ({ param, origin }) => {
-    const taskId = positiveInt(param('id'))
-    const row = taskId === null ? undefined : findTask(db, taskId)
+  api.route('dinfo', ({ values: { id }, origin }) => {
+    const row = findTask(db, id)
     return row ? ok(taskInfo(origin, row)) : refuse('任务不存在')
   })
 }

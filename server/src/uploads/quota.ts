@@ -2,8 +2,8 @@
 import { readdir, rm } from 'node:fs/promises'
 import type { FastifyInstance } from 'fastify'
 import { join } from 'node:path'
-import type { Services } from '../core/api.js'
-import { immediate } from '../core/db.js'
+import type { Services } from '../services.js'
+import { immediate, whenUnlocked } from '../core/db.js'
 import { DAY_MS, HOUR_MS } from '../core/limits.js'
 import { deleteUpload, insertUpload, unusedUploads, uploadTotalsSince, type UploadRow } from './repository.js'
 
@@ -56,13 +56,18 @@ export function recordUpload({ db, limits }: Services, row: UploadRow): string |
 }
 
 /** Removes the pictures that no order or profile has used since they were sent, older than the setting. */
-export async function removeUnusedUploads({ db, now, limits, uploadDir }: Services): Promise<string[]> {
+export async function removeUnusedUploads({ db, now, limits, uploadDir, lockWaitMs }: Services): Promise<string[]> {
   // The rows go first, all at once: a report sent meanwhile can no longer name one of them.
-  const names = immediate(db, () => {
-    const unused = unusedUploads(db, now() - limits.unusedUploadMs)
-    for (const name of unused) deleteUpload(db, name)
-    return unused
-  })
+  const names = await whenUnlocked(
+    db,
+    () =>
+      immediate(db, () => {
+        const unused = unusedUploads(db, now() - limits.unusedUploadMs)
+        for (const name of unused) deleteUpload(db, name)
+        return unused
+      }),
+    { waitMs: lockWaitMs },
+  )
   for (const name of names) await rm(join(uploadDir, name), { force: true })
   return names
 }

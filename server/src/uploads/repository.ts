@@ -1,15 +1,6 @@
 // The uploads' SQL: which member uploaded which stored picture.
 import type { DB } from '../core/db.js'
-
-export const UPLOADS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS uploads (
-  name TEXT PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  mime TEXT NOT NULL,
-  size INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
-`
+import { prepared } from '../core/statements.js'
 
 export interface UploadRow {
   name: string
@@ -20,24 +11,23 @@ export interface UploadRow {
 }
 
 export function insertUpload(db: DB, u: UploadRow): void {
-  db.prepare('INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (@name, @member_id, @mime, @size, @created_at)').run(u)
+  prepared(db, 'INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (@name, @member_id, @mime, @size, @created_at)').run(u)
 }
 
 export function findUpload(db: DB, name: string): UploadRow | undefined {
-  return db.prepare('SELECT * FROM uploads WHERE name = ?').get(name) as UploadRow | undefined
+  return prepared(db, 'SELECT * FROM uploads WHERE name = ?').get(name) as UploadRow | undefined
 }
 
 /** The stored name of the member's own upload that an address points at, or null. */
 export function ownUpload(db: DB, memberId: number, address: string): string | null {
   const m = /\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))(?:[?#].*)?$/.exec(address.trim())
   if (!m?.[1]) return null
-  const row = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?').get(m[1], memberId)
+  const row = prepared(db, 'SELECT 1 FROM uploads WHERE name = ? AND member_id = ?').get(m[1], memberId)
   return row ? m[1] : null
 }
 
 export function uploadTotalsSince(db: DB, memberId: number, since: number): { count: number; bytes: number } {
-  return db
-    .prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE member_id = ? AND created_at > ?')
+  return prepared(db, 'SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE member_id = ? AND created_at > ?')
     .get(memberId, since) as { count: number; bytes: number }
 }
 
@@ -55,12 +45,11 @@ const UPLOAD_USES = [
 
 /** Uploads sent before `before` that nothing refers to. */
 export function unusedUploads(db: DB, before: number): string[] {
-  const rows = db
-    .prepare(`SELECT u.name FROM uploads u WHERE u.created_at < ? AND NOT (${UPLOAD_USES.join(' OR ')})`)
+  const rows = prepared(db, `SELECT u.name FROM uploads u WHERE u.created_at < ? AND NOT (${UPLOAD_USES.join(' OR ')})`)
     .all(before) as { name: string }[]
   return rows.map((r) => r.name)
 }
 
 export function deleteUpload(db: DB, name: string): void {
-  db.prepare('DELETE FROM uploads WHERE name = ?').run(name)
+  prepared(db, 'DELETE FROM uploads WHERE name = ?').run(name)
 }

@@ -1,17 +1,18 @@
 import { createReadStream } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import type { Api } from '../core/api.js'
+import type { ServerApi } from '../services.js'
+import { whenUnlocked } from '../core/db.js'
 import { ok, refuse } from '../core/envelope.js'
 import { endUpload, recordUpload, startUpload } from './quota.js'
 import { deleteUpload, findUpload } from './repository.js'
 import { receivePicture } from './stream.js'
 
-export { MAX_UPLOAD_BYTES, MAX_UPLOAD_FIELDS, sniffPicture, type PictureKind } from './stream.js'
+export { MAX_UPLOAD_BYTES, MAX_UPLOAD_FIELDS } from './stream.js'
 
 const NAME_PATTERN = /^[a-f0-9]{32}\.(?:png|jpg|gif|webp)$/
 
-export function registerUploadRoutes(api: Api, app: FastifyInstance): void {
+export function registerUploadRoutes(api: ServerApi, app: FastifyInstance): void {
   const { db, now, uploadDir } = api.services
 
   api.route('dupload/image', async ({ req, memberId, origin }) => {
@@ -22,7 +23,8 @@ export function registerUploadRoutes(api: Api, app: FastifyInstance): void {
       const received = await receivePicture(app, req, uploadDir)
       if (!received.ok) return refuse(received.msg)
       const { name } = received
-      const over = recordUpload(api.services, { name, member_id: memberId, mime: received.kind.mime, size: received.size, created_at: now() })
+      const row = { name, member_id: memberId, mime: received.kind.mime, size: received.size, created_at: now() }
+      const over = await whenUnlocked(db, () => recordUpload(api.services, row), { waitMs: api.services.lockWaitMs })
       if (over) {
         await received.discard()
         return refuse(over)

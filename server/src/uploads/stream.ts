@@ -21,7 +21,7 @@ export interface PictureKind {
 const HEAD_BYTES = 16
 
 /** The picture kind by its first bytes; the name and the declared type are not trusted. */
-export function sniffPicture(head: Buffer): PictureKind | null {
+function sniffPicture(head: Buffer): PictureKind | null {
   const starts = (bytes: number[], at = 0) => bytes.every((b, i) => head[at + i] === b)
   if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { mime: 'image/png', ext: 'png' }
   if (starts([0xff, 0xd8, 0xff])) return { mime: 'image/jpeg', ext: 'jpg' }

@@ -1,13 +1,14 @@
 import type { CashRecordData } from '../../../src/api/contract.js'
-import type { Api } from '../core/api.js'
+import type { ServerApi } from '../services.js'
 import { immediate, type DB } from '../core/db.js'
 import { ok, refusal, refuse } from '../core/envelope.js'
 import type { WalletSettings } from '../core/settings.js'
-import { displayTime, money, parseCents, positiveInt, startOfDay } from '../core/values.js'
-import { MessageKind, type ReviewMode, type ReviewResult, type Verdict } from '../orders/orders.js'
-import { addMessage } from '../orders/repository.js'
-import type { Secrets } from '../secrets.js'
-import { book, debit, fundRecords, type Direction } from './ledger.js'
+import { displayTime, startOfDay } from '../core/china-time.js'
+import { money } from '../core/values.js'
+import type { ReviewMode, ReviewResult, Verdict } from '../core/review.js'
+import { addMessage, MessageKind } from '../messages/repository.js'
+import type { Secrets } from '../core/secrets.js'
+import { book, debit, fundList, type Direction } from './ledger.js'
 import {
   cardById,
   cardInUseById,
@@ -19,12 +20,12 @@ import {
 } from './repository.js'
 
 /** Applications a member may make in one China-time day. */
-export const DAILY_WITHDRAWALS = 3
+const DAILY_WITHDRAWALS = 3
 
-export const APPLY_TITLE = '提现申请'
-export const REFUND_TITLE = '提现退回'
+const APPLY_TITLE = '提现申请'
+const REFUND_TITLE = '提现退回'
 
-const DIRECTIONS: Readonly<Record<string, Direction>> = { '-1': 'all', '1': 'expense', '2': 'income' }
+const DIRECTIONS: Readonly<Record<'-1' | '1' | '2', Direction>> = { '-1': 'all', '1': 'expense', '2': 'income' }
 
 /**
  * The operator's decision on a withdrawal awaiting review: a pass pays it out,
@@ -57,15 +58,10 @@ function settle(decided: boolean): void {
   if (!decided) throw new Error('a withdrawal was decided twice')
 }
 
-export function registerCashRoutes(api: Api): void {
+export function registerCashRoutes(api: ServerApi): void {
   const { db, now, secrets, review, wallet } = api.services
 
-  api.route('cash/cashapply', ({ param, memberId }) => {
-    const cardId = positiveInt(param('bid'))
-    const raw = param('amount')
-    if (raw === '') return refuse('请输入提现金额')
-    const cents = parseCents(raw)
-    if (cents === null) return refuse('提现金额格式不正确')
+  api.route('cash/cashapply', ({ values: { bid: cardId, amount: cents }, memberId }) => {
     const problem = amountProblem(cents, wallet)
     if (problem) return refuse(problem)
     const at = now()
@@ -81,10 +77,9 @@ export function registerCashRoutes(api: Api): void {
     })
   })
 
-  api.route('cash/cashlist', ({ param, memberId }) => {
-    const direction = DIRECTIONS[param('status')]
-    if (!direction) return refuse('参数错误')
-    const records: (CashRecordData & { id: number })[] = fundRecords(db, memberId, direction).map((r) => ({
+  api.route('cash/cashlist', ({ values: { status }, memberId }) => {
+    const direction = DIRECTIONS[status]
+    const records: (CashRecordData & { id: number })[] = fundList(db, memberId, direction).map((r) => ({
       id: r.id,
       content: r.title,
       status: r.amount_cents < 0 ? 1 : 2,
@@ -96,7 +91,6 @@ export function registerCashRoutes(api: Api): void {
 }
 
 function amountProblem(cents: number, s: WalletSettings): string | null {
-  if (cents <= 0) return '提现金额必须大于0'
   if (cents < s.withdrawMinCents) return `单笔提现金额不能低于${money(s.withdrawMinCents)}元`
   if (cents > s.withdrawMaxCents) return `单笔提现金额不能超过${money(s.withdrawMaxCents)}元`
   return null

@@ -1,21 +1,20 @@
 import { immediate } from '../core/db.js'
 import type { InterestCouponData } from '../../../src/api/contract.js'
-import type { Api } from '../core/api.js'
+import type { ServerApi } from '../services.js'
 import { ok, refusal, refuse } from '../core/envelope.js'
-import { money, positiveInt } from '../core/values.js'
-import { MessageKind } from '../orders/orders.js'
-import { addMessage } from '../orders/repository.js'
+import { money } from '../core/values.js'
+import { addMessage, MessageKind } from '../messages/repository.js'
 import { balanceOf, book } from './ledger.js'
-import { couponOf, couponsOf, insertCoupon, markCouponUsed, takePoints } from './repository.js'
+import { couponOf, couponsOf, CouponStatus, insertCoupon, markCouponUsed, takePoints } from './repository.js'
 
-export const INTEREST_TITLE = '提息券收益'
+const INTEREST_TITLE = '提息券收益'
 
 /** A coupon's interest: the given thousandths of the balance, whole cents rounded down, at least one cent. */
 export function interestCents(balanceCents: number, perMille: number): number {
   return Math.max(1, Math.floor((balanceCents * perMille) / 1000))
 }
 
-export function registerCouponRoutes(api: Api): void {
+export function registerCouponRoutes(api: ServerApi): void {
   const { db, now, wallet } = api.services
 
   api.route('change/raiselist', ({ memberId }) => {
@@ -32,13 +31,12 @@ export function registerCouponRoutes(api: Api): void {
     })
   })
 
-  api.route('change/useraise', ({ param, memberId }) => {
-    const id = positiveInt(param('change_id'))
+  api.route('change/useraise', ({ values: { change_id: id }, memberId }) => {
     const at = now()
     return immediate(db, () => {
-      const coupon = id === null ? undefined : couponOf(db, memberId, id)
+      const coupon = couponOf(db, memberId, id)
       if (!coupon) return refuse('提息券不存在')
-      if (coupon.status !== 0) return refuse('该提息券已使用')
+      if (coupon.status !== CouponStatus.Usable) return refuse('该提息券已使用')
       const balance = balanceOf(db, memberId)
       if (balance <= 0) return refuse('余额不足，无法使用提息券')
       const interest = interestCents(balance, wallet.interestPerMille)

@@ -1,20 +1,7 @@
 // The wallet's SQL. A member's balance (members.balance_cents) changes only
 // here, and always together with the fund record that explains it.
 import { immediate, type DB } from '../core/db.js'
-
-export const WALLET_SCHEMA = `
-CREATE TABLE IF NOT EXISTS fund_records (
-  id INTEGER PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  order_id INTEGER REFERENCES orders(id),
-  kind TEXT NOT NULL,
-  title TEXT NOT NULL,
-  amount_cents INTEGER NOT NULL,
-  balance_after_cents INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS fund_records_member ON fund_records(member_id);
-`
+import { prepared } from '../core/statements.js'
 
 export interface FundRecordRow {
   id: number
@@ -64,8 +51,7 @@ export interface Booked {
 export function book(db: DB, e: Entry): Booked {
   if (!Number.isSafeInteger(e.cents)) throw new Error(`ledger amounts are whole cents, not ${e.cents}`)
   return immediate(db, (): Booked => {
-    const row = db
-      .prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ? RETURNING balance_cents')
+    const row = prepared(db, 'UPDATE members SET balance_cents = balance_cents + ? WHERE id = ? RETURNING balance_cents')
       .get(e.cents, e.memberId) as { balance_cents: number } | undefined
     if (!row) throw new Error(`no member ${e.memberId} to credit`)
     return { balance: row.balance_cents, recordId: record(db, e, row.balance_cents) }
@@ -80,29 +66,27 @@ export function book(db: DB, e: Entry): Booked {
 export function debit(db: DB, e: Entry): Booked | null {
   if (!Number.isSafeInteger(e.cents) || e.cents <= 0) throw new Error(`a debit is a positive number of cents, not ${e.cents}`)
   return immediate(db, (): Booked | null => {
-    const row = db
-      .prepare(
-        'UPDATE members SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ? RETURNING balance_cents',
-      )
-      .get(e.cents, e.memberId, e.cents) as { balance_cents: number } | undefined
+    const row = prepared(
+      db,
+      'UPDATE members SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ? RETURNING balance_cents',
+    ).get(e.cents, e.memberId, e.cents) as { balance_cents: number } | undefined
     if (!row) return null
     return { balance: row.balance_cents, recordId: record(db, { ...e, cents: -e.cents }, row.balance_cents) }
   })
 }
 
 function record(db: DB, e: Entry, balanceAfter: number): number {
-  const result = db
-    .prepare(
-      `INSERT INTO fund_records (member_id, order_id, kind, title, amount_cents, balance_after_cents, created_at)
+  const result = prepared(
+    db,
+    `INSERT INTO fund_records (member_id, order_id, kind, title, amount_cents, balance_after_cents, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(e.memberId, e.orderId ?? null, e.kind, e.title, e.cents, balanceAfter, e.now)
+  ).run(e.memberId, e.orderId ?? null, e.kind, e.title, e.cents, balanceAfter, e.now)
   return Number(result.lastInsertRowid)
 }
 
 /** The member's balance in cents. */
 export function balanceOf(db: DB, memberId: number): number {
-  const row = db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(memberId) as
+  const row = prepared(db, 'SELECT balance_cents FROM members WHERE id = ?').get(memberId) as
     | { balance_cents: number }
     | undefined
   return row?.balance_cents ?? 0
@@ -110,10 +94,22 @@ export function balanceOf(db: DB, memberId: number): number {
 
 export type Direction = 'all' | 'expense' | 'income'
 
+const DIRECTION_SQL: Record<Direction, string> = { all: '', expense: 'AND amount_cents < 0', income: 'AND amount_cents > 0' }
+
 /** The member's fund records, newest first: all of them, or only the expenses or the income. */
 export function fundRecords(db: DB, memberId: number, direction: Direction = 'all'): FundRecordRow[] {
-  const only = direction === 'expense' ? 'AND amount_cents < 0' : direction === 'income' ? 'AND amount_cents > 0' : ''
-  return db
-    .prepare(`SELECT * FROM fund_records WHERE member_id = ? ${only} ORDER BY id DESC`)
+  return prepared(db, `SELECT * FROM fund_records WHERE member_id = ? ${DIRECTION_SQL[direction]} ORDER BY id DESC`)
     .all(memberId) as FundRecordRow[]
+}
+
+/** What the member's list of fund records shows. */
+export type FundLine = Pick<FundRecordRow, 'id' | 'title' | 'amount_cents' | 'created_at'>
+
+export function fundListSql(direction: Direction): string {
+  return `SELECT id, title, amount_cents, created_at FROM fund_records WHERE member_id = ? ${DIRECTION_SQL[direction]} ORDER BY id DESC`
+}
+
+/** As `fundRecords` with the list's columns only, which its index holds: the rows themselves are not read. */
+export function fundList(db: DB, memberId: number, direction: Direction): FundLine[] {
+  return prepared(db, fundListSql(direction)).all(memberId) as FundLine[]
 }

@@ -5,51 +5,6 @@
 import type { DB } from '../core/db.js'
 import { prepared } from '../core/statements.js'
 
-export const WALLET_TABLES_SCHEMA = `
-CREATE TABLE IF NOT EXISTS bank_cards (
-  id INTEGER PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  holder TEXT NOT NULL,
-  id_number_enc TEXT NOT NULL,
-  bank_name TEXT NOT NULL,
-  card_number_enc TEXT NOT NULL,
-  card_number_hash TEXT NOT NULL,
-  mobile TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  removed_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS bank_cards_member ON bank_cards(member_id);
--- A removed card may be added again; a card in use only once per member.
-CREATE UNIQUE INDEX IF NOT EXISTS bank_cards_in_use ON bank_cards(member_id, card_number_hash) WHERE removed_at IS NULL;
-
-CREATE TABLE IF NOT EXISTS withdrawals (
-  id INTEGER PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  card_id INTEGER NOT NULL REFERENCES bank_cards(id),
-  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
-  -- 0 awaiting review, 1 paid out, 2 refused and refunded
-  status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
-  debit_record_id INTEGER NOT NULL REFERENCES fund_records(id),
-  refund_record_id INTEGER REFERENCES fund_records(id),
-  created_at INTEGER NOT NULL,
-  decided_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS withdrawals_member ON withdrawals(member_id, created_at);
-CREATE INDEX IF NOT EXISTS withdrawals_status ON withdrawals(status);
-
-CREATE TABLE IF NOT EXISTS coupons (
-  id INTEGER PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  points INTEGER NOT NULL,
-  -- 0 usable, 1 used
-  status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1)),
-  interest_record_id INTEGER REFERENCES fund_records(id),
-  created_at INTEGER NOT NULL,
-  used_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS coupons_member ON coupons(member_id, status);
-`
-
 export interface CardRow {
   id: number
   member_id: number
@@ -73,49 +28,45 @@ export interface NewCard {
 
 export function cardInUse(db: DB, memberId: number, cardNumberHash: string): boolean {
   return (
-    db
-      .prepare('SELECT 1 FROM bank_cards WHERE member_id = ? AND card_number_hash = ? AND removed_at IS NULL')
+    prepared(db, 'SELECT 1 FROM bank_cards WHERE member_id = ? AND card_number_hash = ? AND removed_at IS NULL')
       .get(memberId, cardNumberHash) !== undefined
   )
 }
 
 export function insertCard(db: DB, c: NewCard): number {
-  const result = db
-    .prepare(
-      `INSERT INTO bank_cards (member_id, holder, id_number_enc, bank_name, card_number_enc, card_number_hash, mobile, created_at)
+  const result = prepared(
+    db,
+    `INSERT INTO bank_cards (member_id, holder, id_number_enc, bank_name, card_number_enc, card_number_hash, mobile, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(c.memberId, c.holder, c.idNumberEnc, c.bankName, c.cardNumberEnc, c.cardNumberHash, c.mobile, c.now)
+  ).run(c.memberId, c.holder, c.idNumberEnc, c.bankName, c.cardNumberEnc, c.cardNumberHash, c.mobile, c.now)
   return Number(result.lastInsertRowid)
 }
 
 /** The member's cards in use, in the order they were added. */
 export function cardsOf(db: DB, memberId: number): CardRow[] {
-  return db
-    .prepare('SELECT * FROM bank_cards WHERE member_id = ? AND removed_at IS NULL ORDER BY id')
+  return prepared(db, 'SELECT * FROM bank_cards WHERE member_id = ? AND removed_at IS NULL ORDER BY id')
     .all(memberId) as CardRow[]
 }
 
 /** A card of this member that is still in use; other members' cards read as missing. */
 export function cardInUseById(db: DB, memberId: number, cardId: number): CardRow | undefined {
-  return db
-    .prepare('SELECT * FROM bank_cards WHERE id = ? AND member_id = ? AND removed_at IS NULL')
+  return prepared(db, 'SELECT * FROM bank_cards WHERE id = ? AND member_id = ? AND removed_at IS NULL')
     .get(cardId, memberId) as CardRow | undefined
 }
 
 export function cardById(db: DB, cardId: number): CardRow | undefined {
-  return db.prepare('SELECT * FROM bank_cards WHERE id = ?').get(cardId) as CardRow | undefined
+  return prepared(db, 'SELECT * FROM bank_cards WHERE id = ?').get(cardId) as CardRow | undefined
 }
 
 export function removeCard(db: DB, memberId: number, cardId: number, now: number): boolean {
   return (
-    db
-      .prepare('UPDATE bank_cards SET removed_at = ? WHERE id = ? AND member_id = ? AND removed_at IS NULL')
+    prepared(db, 'UPDATE bank_cards SET removed_at = ? WHERE id = ? AND member_id = ? AND removed_at IS NULL')
       .run(now, cardId, memberId).changes === 1
   )
 }
 
 export const WithdrawalStatus = { Pending: 0, Paid: 1, Refused: 2 } as const
+export const CouponStatus = { Usable: 0, Used: 1 } as const
 
 export interface WithdrawalRow {
   id: number
@@ -130,8 +81,7 @@ export interface WithdrawalRow {
 }
 
 export function withdrawalsSince(db: DB, memberId: number, since: number): number {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = ? AND created_at >= ?')
+  const row = prepared(db, 'SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = ? AND created_at >= ?')
     .get(memberId, since) as { n: number }
   return row.n
 }
@@ -140,23 +90,21 @@ export function insertWithdrawal(
   db: DB,
   w: { memberId: number; cardId: number; cents: number; debitRecordId: number; now: number },
 ): number {
-  const result = db
-    .prepare(
-      `INSERT INTO withdrawals (member_id, card_id, amount_cents, debit_record_id, created_at) VALUES (?, ?, ?, ?, ?)`,
-    )
-    .run(w.memberId, w.cardId, w.cents, w.debitRecordId, w.now)
+  const result = prepared(
+    db,
+    `INSERT INTO withdrawals (member_id, card_id, amount_cents, debit_record_id, created_at) VALUES (?, ?, ?, ?, ?)`,
+  ).run(w.memberId, w.cardId, w.cents, w.debitRecordId, w.now)
   return Number(result.lastInsertRowid)
 }
 
 export function withdrawalById(db: DB, id: number): WithdrawalRow | undefined {
-  return db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
+  return prepared(db, 'SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
 }
 
 /** Moves a withdrawal out of review; false when it was already decided, so a decision counts once. */
-export function decideWithdrawal(db: DB, id: number, status: 1 | 2, now: number, refundRecordId: number | null): boolean {
+export function decideWithdrawal(db: DB, id: number, status: typeof WithdrawalStatus.Paid | typeof WithdrawalStatus.Refused, now: number, refundRecordId: number | null): boolean {
   return (
-    db
-      .prepare('UPDATE withdrawals SET status = ?, decided_at = ?, refund_record_id = ? WHERE id = ? AND status = 0')
+    prepared(db, `UPDATE withdrawals SET status = ?, decided_at = ?, refund_record_id = ? WHERE id = ? AND status = ${WithdrawalStatus.Pending}`)
       .run(status, now, refundRecordId, id).changes === 1
   )
 }
@@ -171,27 +119,28 @@ export interface PendingWithdrawal {
 }
 
 export function pendingWithdrawals(db: DB): PendingWithdrawal[] {
-  return db
-    .prepare(
-      `SELECT w.id, m.mobile, w.amount_cents, c.bank_name, c.card_number_enc, w.created_at
+  return prepared(
+    db,
+    `SELECT w.id, m.mobile, w.amount_cents, c.bank_name, c.card_number_enc, w.created_at
        FROM withdrawals w JOIN members m ON m.id = w.member_id JOIN bank_cards c ON c.id = w.card_id
-       WHERE w.status = 0 ORDER BY w.created_at, w.id`,
-    )
-    .all() as PendingWithdrawal[]
+       WHERE w.status = ${WithdrawalStatus.Pending} ORDER BY w.created_at, w.id`,
+  ).all() as PendingWithdrawal[]
 }
 
 /** Takes points by one conditional update, so that the points never go below 0. */
+export function addPoints(db: DB, memberId: number, points: number): void {
+  prepared(db, 'UPDATE members SET integral = integral + ? WHERE id = ?').run(points, memberId)
+}
+
 export function takePoints(db: DB, memberId: number, points: number): boolean {
   return (
-    db
-      .prepare('UPDATE members SET integral = integral - ? WHERE id = ? AND integral >= ?')
+    prepared(db, 'UPDATE members SET integral = integral - ? WHERE id = ? AND integral >= ?')
       .run(points, memberId, points).changes === 1
   )
 }
 
 export function insertCoupon(db: DB, memberId: number, points: number, now: number): number {
-  const result = db
-    .prepare('INSERT INTO coupons (member_id, points, created_at) VALUES (?, ?, ?)')
+  const result = prepared(db, 'INSERT INTO coupons (member_id, points, created_at) VALUES (?, ?, ?)')
     .run(memberId, points, now)
   return Number(result.lastInsertRowid)
 }
@@ -205,27 +154,24 @@ export interface CouponRow {
 
 /** Every coupon of the member, in the order they were obtained. */
 export function couponsOf(db: DB, memberId: number): CouponRow[] {
-  return db
-    .prepare('SELECT id, member_id, status, created_at FROM coupons WHERE member_id = ? ORDER BY id')
+  return prepared(db, 'SELECT id, member_id, status, created_at FROM coupons WHERE member_id = ? ORDER BY id')
     .all(memberId) as CouponRow[]
 }
 
 export function couponOf(db: DB, memberId: number, couponId: number): CouponRow | undefined {
-  return db
-    .prepare('SELECT id, member_id, status, created_at FROM coupons WHERE id = ? AND member_id = ?')
+  return prepared(db, 'SELECT id, member_id, status, created_at FROM coupons WHERE id = ? AND member_id = ?')
     .get(couponId, memberId) as CouponRow | undefined
 }
 
 /** Marks a usable coupon used; false when it was used already, so a coupon pays once. */
 export function markCouponUsed(db: DB, couponId: number, interestRecordId: number, now: number): boolean {
   return (
-    db
-      .prepare('UPDATE coupons SET status = 1, used_at = ?, interest_record_id = ? WHERE id = ? AND status = 0')
+    prepared(db, `UPDATE coupons SET status = ${CouponStatus.Used}, used_at = ?, interest_record_id = ? WHERE id = ? AND status = ${CouponStatus.Usable}`)
       .run(now, interestRecordId, couponId).changes === 1
   )
 }
 
 export function usableCoupons(db: DB, memberId: number): number {
-  const row = prepared(db, 'SELECT COUNT(*) AS n FROM coupons WHERE member_id = ? AND status = 0').get(memberId) as { n: number }
+  const row = prepared(db, `SELECT COUNT(*) AS n FROM coupons WHERE member_id = ? AND status = ${CouponStatus.Usable}`).get(memberId) as { n: number }
   return row.n
 }

@@ -1,10 +1,10 @@
-import type { Api } from '../core/api.js'
+import type { ServerApi } from '../services.js'
 import { registerCardRoutes } from './cards.js'
 import { registerCashRoutes } from './cash.js'
 import { registerCouponRoutes } from './coupons.js'
 
 /** Bank cards, withdrawals and fund records, interest coupons. */
-export function registerWalletRoutes(api: Api): void {
+export function registerWalletRoutes(api: ServerApi): void {
   registerCardRoutes(api)
   registerCashRoutes(api)
   registerCouponRoutes(api)

@@ -1,8 +1,8 @@
 /** A mainland mobile number: 1, then 2 to 9, then nine more digits. Nothing is trimmed. */
-export const PHONE_PATTERN = /^1[23456789]{1}\d{9}$/
+const PHONE_PATTERN = /^1[23456789]{1}\d{9}$/
 
-export const PHONE_EMPTY = '请输入手机号'
-export const PHONE_MALFORMED = '手机号格式不正确'
+const PHONE_EMPTY = '请输入手机号'
+const PHONE_MALFORMED = '手机号格式不正确'
 
 /** `msg` is set only when the number fails. */
 export interface PhoneCheck {

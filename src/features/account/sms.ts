@@ -9,7 +9,7 @@ import { call } from '@/api/client'
 /** Device storage key holding the seconds left of the app-wide resend lock. */
 export const TIMER_KEY = 'timer'
 /** Length of the resend lock in seconds. */
-export const LOCK_SECONDS = 60
+const LOCK_SECONDS = 60
 
 /** The `type` of the code request; only registration sends one. */
 export type SmsPurpose = 'register'

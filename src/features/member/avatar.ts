@@ -2,11 +2,11 @@ import type { Ref } from 'vue'
 import { isOk } from '@/api/answer'
 import { call } from '@/api/client'
 import type { SignIn } from '@/features/account/session'
-import { uploadPicture } from '@/features/orders/upload'
+import { uploadPicture } from '@/features/upload/upload'
 import { toast, toastMsg } from '@/features/screen/feedback'
 
-export const AVATAR_UPLOADING = '头像上传中'
-export const AVATAR_SAVED = '头像上传成功'
+const AVATAR_UPLOADING = '头像上传中'
+const AVATAR_SAVED = '头像上传成功'
 
 /** What the avatar flow needs of the screen that runs it. */
 export interface AvatarScreen {

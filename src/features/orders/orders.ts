@@ -10,10 +10,10 @@ export type { OrderInfo } from '@/api/orders'
 
 /** The status codes that offer buttons on a card. */
 export type OrderStatus = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8
-export const ORDER_STATUSES: readonly OrderStatus[] = [1, 2, 3, 4, 5, 6, 7, 8]
+const ORDER_STATUSES: readonly OrderStatus[] = [1, 2, 3, 4, 5, 6, 7, 8]
 
 /** The code an order's `status` stands for (3 and "3" alike), or null outside 1 to 8. */
-export function orderStatus(value: unknown): OrderStatus | null {
+function orderStatus(value: unknown): OrderStatus | null {
   return ORDER_STATUSES.find((code) => isCode(value, code)) ?? null
 }
 
@@ -31,7 +31,7 @@ export const ORDER_TABS = [
 export type TabStatus = (typeof ORDER_TABS)[number]['status']
 /** The failed-review tab asks for "4", then for "8". */
 export const FAILED_REVIEW: TabStatus = '4'
-export const FAILED_REVIEW_TOO = '8'
+const FAILED_REVIEW_TOO = '8'
 /** Every status at once; the search always sends it. */
 export const ALL_ORDERS: TabStatus = '0'
 
@@ -101,7 +101,7 @@ export async function queryFailedReview(token: string): Promise<OrderInfo[] | nu
 }
 
 /** The confirmation before abandoning or deleting: the same texts for both. */
-export const CONFIRM = { title: '放弃订单', content: '确认放弃订单？', confirmColor: '#F85A59' } as const
+const CONFIRM = { title: '放弃订单', content: '确认放弃订单？', confirmColor: '#F85A59' } as const
 
 export interface OrderActions {
   /** The pending action, set by `alert`. */

@@ -3,18 +3,18 @@ import { onLoad } from '@/platform/lifecycle'
 import { toast } from '@/features/screen/feedback'
 
 /** The hidden canvas a saved picture is drawn on, in layout pixels. */
-export const POSTER = { id: 'poster', width: 375, height: 593 } as const
+const POSTER = { id: 'poster', width: 375, height: 593 } as const
 /** Where the picture lies on it. */
-export const PICTURE_RECT: CanvasRect = { x: 75, y: 190, width: 224, height: 224 }
+const PICTURE_RECT: CanvasRect = { x: 75, y: 190, width: 224, height: 224 }
 /** What is saved: the whole canvas. */
-export const POSTER_AREA: CanvasRect = { x: 0, y: 0, width: POSTER.width, height: POSTER.height }
+const POSTER_AREA: CanvasRect = { x: 0, y: 0, width: POSTER.width, height: POSTER.height }
 
 /**
  * Draws the picture onto the poster (never cleared, so each save draws over the last),
  * exports the whole poster and saves it to the phone. Only a completed save says so; any
  * failed step ends the chain without a word.
  */
-export async function savePoster(canvas: DrawingCanvas, url: string): Promise<void> {
+async function savePoster(canvas: DrawingCanvas, url: string): Promise<void> {
   if (url === '' || !(await canvas.drawImage(url, PICTURE_RECT))) return
   const file = await canvas.toFile(POSTER_AREA)
   if (!file) return

@@ -15,6 +15,11 @@ export function loadCards(sign: SignIn, loaded: (cards: BankCard[]) => void): vo
   })
 }
 
+/** All a screen ever shows of a card number: its last four characters, a shorter one whole. */
+export function maskedNumber(bank_num: string): string {
+  return bank_num.slice(-4)
+}
+
 /** An ID-card number: 18 characters with the century, 16 without; the last one a digit or X, either case. */
 export const ID_NUMBER_PATTERN = /^\d{6}(18|19|20)?\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}(\d|X)$/i
 /** A card number: 16 or 19 digits, not starting with 0. */

@@ -39,7 +39,7 @@ describe('task hall: first show', () => {
 
   it('sends public calls without any header and signed ones with the exact header spellings', async () => {
     const h = await hall({ token: 'tok' })
-    for (const path of ['dlist', 'dcategory/list', 'darticle/banner']) {
+    for (const path of ['dlist', 'dcategory/list', 'darticle/banner'] as const) {
       expect(h.server.last(path)?.headers).toEqual({})
       expect(h.server.last(path)?.method).toBe('GET')
     }

@@ -8,8 +8,8 @@ function rowWith(view: ReturnType<typeof ref<string>>) {
   return defineComponent({
     setup: () => () =>
       h(ScrollRow, { scrollIntoView: view.value, scrollWithAnimation: false }, () => [
-        h('div', { id: 'left', ref: (el) => el && Object.defineProperty(el, 'offsetLeft', { value: 0 }) }),
-        h('div', { id: 'right', ref: (el) => el && Object.defineProperty(el, 'offsetLeft', { value: 345 }) }),
+        h('div', { 'data-scroll-id': 'left', ref: (el) => el && Object.defineProperty(el, 'offsetLeft', { value: 0 }) }),
+        h('div', { 'data-scroll-id': 'right', ref: (el) => el && Object.defineProperty(el, 'offsetLeft', { value: 345 }) }),
       ]),
   })
 }
@@ -29,7 +29,7 @@ describe('sideways row', () => {
     expect(scrollTo.mock.calls.map((c) => (c[0] as ScrollToOptions).left)).toEqual([345, 345, 0])
   })
 
-  it('finds the child inside its own row when other rows use the same ids', async () => {
+  it('finds the child inside its own row when other rows use the same names', async () => {
     const a = ref('left')
     const b = ref('left')
     const w = mount(defineComponent({ setup: () => () => h('div', [h(rowWith(a)), h(rowWith(b))]) }))

@@ -70,6 +70,8 @@ describe('bank-card list: what each row shows', () => {
     const pictures = h.$$('.acct__card').map((c) => /card(\d)\.png/.exec(c.style.backgroundImage)?.[1])
     expect(pictures).toEqual(['0', '1', '2', '0'])
     expect(h.texts('.acct__del')).toEqual(['解除绑定', '解除绑定', '解除绑定', '解除绑定'])
+    // Element ids would repeat from row to row.
+    expect(h.$$('.acct__list [id]')).toEqual([])
   })
 
   it('an empty list shows only "添加银行卡", which opens the add-card form; back there, the new card shows', async () => {
@@ -95,7 +97,7 @@ describe('bank-card list: swipe and snap', () => {
     const scrollTo = vi.fn()
     r.scrollTo = scrollTo as typeof r.scrollTo
     // happy-dom lays nothing out: the remove block sits 345 pixels in.
-    Object.defineProperty(r.querySelector('#right'), 'offsetLeft', { value: 345 })
+    Object.defineProperty(r.querySelector('[data-scroll-id=right]'), 'offsetLeft', { value: 345 })
     await swipe(h, 0, offset)
     expect(states(h)).toEqual(['moving', 'shut', 'shut'])
     await advance(h, 99)

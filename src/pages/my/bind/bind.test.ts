@@ -170,6 +170,20 @@ describe('add card: sending', () => {
   })
 })
 
+describe('add card: one at a time', () => {
+  it('a second tap before the answer sends nothing; after no answer, a tap sends the card again', async () => {
+    const h = await addCard({ setup: (s) => s.on('card/bindcard', 'hold') })
+    await fill(h, GOOD)
+    await h.tap('.bind__submit')
+    await h.tap('.bind__submit')
+    expect(h.server.calls('card/bindcard')).toHaveLength(1)
+    h.server.last('card/bindcard')?.respondNone()
+    await h.settle()
+    await h.tap('.bind__submit')
+    expect(h.server.calls('card/bindcard').map((r) => r.params.captcha)).toEqual([GOOD.captcha, GOOD.captcha])
+  })
+})
+
 describe('add card: the code and the resend lock', () => {
   it('checks the phone, shows "发送中", asks with phone only after 1000 ms, then counts "60秒", "59秒" ... and the button returns', async () => {
     const h = await addCard()

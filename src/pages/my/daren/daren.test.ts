@@ -139,6 +139,19 @@ describe('rankings: the rules', () => {
     expect(h.$('.mask')).toBeNull()
   })
 
+  it('is a dialog: Escape closes it as "我知道了" does, and the focus goes back to "游戏规则"', async () => {
+    const h = await daren({ setup: (s) => s.on('darticle/rule', ok({ paihb: { content: '<p>每周一结算</p>' } })) })
+    h.$('.rules-link')?.focus()
+    await h.tap('.rules-link')
+    expect(h.$('.dialog')?.getAttribute('role')).toBe('dialog')
+    expect(document.activeElement).toBe(h.$('.dialog__btn'))
+    expect(h.$('.podium')?.closest('[inert]')).not.toBeNull()
+    await h.press('Escape')
+    expect(h.$('.mask')).toBeNull()
+    expect(document.activeElement).toBe(h.$('.rules-link'))
+    expect(h.$('.podium')?.closest('[inert]')).toBeNull()
+  })
+
   it.each([
     ['refused but carrying the rules', refuse('x', 500, { paihb: { content: '规则' } }), true],
     ['without paihb', ok({}), false],

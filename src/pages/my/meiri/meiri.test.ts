@@ -127,15 +127,19 @@ describe('daily sign-in: signing in', () => {
     expect(h.platform.store.get('token')).toBe('tok')
   })
 
-  it('two quick taps send two sign-ins, each with its own message', async () => {
+  it('a second tap before the answer sends nothing; once refused, a tap signs in again', async () => {
     const h = await meiri({ setup: (s) => s.on('dsign/integral', 'hold') })
     await h.tap('button.meiri__btn')
     await h.tap('button.meiri__btn')
-    const [first, second] = h.server.calls('dsign/integral')
-    second?.respond({ status: 400, msg: '今日已签到' })
-    first?.respond({ status: 200, msg: '签到成功' })
+    expect(h.server.calls('dsign/integral')).toHaveLength(1)
+    h.server.last('dsign/integral')?.respond({ status: 400, msg: '稍后再试' })
     await h.settle()
-    expect(h.platform.toasts.map((t) => t.title)).toEqual(['今日已签到', '签到成功'])
+    await h.tap('button.meiri__btn')
+    h.server.last('dsign/integral')?.respond({ status: 200, msg: '签到成功' })
+    await h.settle()
+    expect(h.server.calls('dsign/integral')).toHaveLength(2)
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(['稍后再试', '签到成功'])
+    expect(button(h)).toBe('已签到')
   })
 })
 

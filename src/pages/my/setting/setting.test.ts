@@ -135,6 +135,22 @@ describe('settings: nickname dialog', () => {
     expect(h.server.calls('deditusername')).toHaveLength(0)
   })
 
+  it('is a dialog: the rows behind are inert; Escape acts as "取消" and the focus goes back to the nickname row', async () => {
+    const h = await settings()
+    h.$('.set__nickname')?.focus()
+    await h.tap('.set__nickname')
+    expect(h.$('.dialog__panel')?.getAttribute('role')).toBe('dialog')
+    expect(h.$('.set__out')?.closest('[inert]')).not.toBeNull()
+    await h.type('.dialog__input', '新名字')
+    await h.press('Escape')
+    expect(dialog(h)).toBeNull()
+    expect(h.server.calls('deditusername')).toHaveLength(0)
+    expect(document.activeElement).toBe(h.$('.set__nickname'))
+    expect(h.$('.set__out')?.closest('[inert]')).toBeNull()
+    await h.tap('.set__nickname')
+    expect(dialogInput(h)?.value).toBe('新名字')
+  })
+
   it('"确定" with an empty input sends the empty text, with the avatar the screen holds', async () => {
     const h = await settings({ setup: (s) => s.on('deditusername', 'hold') })
     await h.tap('.set__nickname')
@@ -237,14 +253,12 @@ describe('settings: sign-out', () => {
   it.each([
     ['signed in', { token: 'tok', timer: '42', other: 'x' }],
     ['signed out', { timer: '7' }],
-  ])('%s: clears all storage, empties the shared user record and switches to the task tab, asking and sending nothing', async (_, storage) => {
+  ])('%s: clears all storage and switches to the task tab, asking and sending nothing', async (_, storage) => {
     const h = await mountApp({ initialUrl: 'pages/my/setting/setting', storage, setup: (s) => s.on('duserinfo', ok(makeUser())) })
-    h.store.commit('userInfo', { nickname: '小红' })
     const modals = h.platform.modals.length
     h.server.clear()
     await h.tap('.set__out')
     expect([...h.platform.store.keys()]).toEqual([])
-    expect(h.store.state.userInfo).toEqual({})
     expect(h.front()).toBe('pages/task/task')
     expect(frame.stack).toHaveLength(0)
     // The task hall, shown again, reads only public lists and asks for a sign-in of its own.

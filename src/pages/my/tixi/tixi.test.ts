@@ -59,7 +59,7 @@ describe('coupons: show', () => {
     expect(exchangeRow(h)).toBe('20积分兑换提息券')
   })
 
-  it.each(['conf', 'change/raiselist'])('neither call waits for the other: %s held', async (held) => {
+  it.each(['conf', 'change/raiselist'] as const)('neither call waits for the other: %s held', async (held) => {
     const h = await coupons({ setup: (s) => s.on(held, 'hold') })
     expect(h.server.calls('conf')).toHaveLength(1)
     expect(h.server.calls('change/raiselist')).toHaveLength(1)
@@ -203,6 +203,15 @@ describe('coupons: use', () => {
     expect(h.server.calls('change/useraise')).toHaveLength(2)
   })
 
+  it('the focus on a "使用" that goes with its coupon lands on the screen\'s main region, not on the page', async () => {
+    const h = await coupons({ setup: (s) => s.on('change/raiselist', ok([coupon(7, 0)])) })
+    h.server.on('change/raiselist', ok([coupon(7, 1)]))
+    useButtons(h)[0]?.focus()
+    await h.tap(useButtons(h)[0] as HTMLElement)
+    expect(useButtons(h)).toHaveLength(0)
+    expect(document.activeElement).toBe(h.screen().querySelector('.k-screen__main'))
+  })
+
   it('a refused reload after a use empties the token and prompts', async () => {
     const h = await coupons()
     h.server.on('change/raiselist', refuse('登录失效'))
@@ -235,11 +244,19 @@ describe('coupons: exchange', () => {
     expect(h.platform.openModals).toHaveLength(1)
   })
 
-  it('each tap sends its own exchange', async () => {
-    const h = await coupons({ setup: (s) => s.on('change/changeraise', 'hold') })
-    await h.tap('.coupon--exchange .coupon__btn')
-    await h.tap('.coupon--exchange .coupon__btn')
-    expect(h.server.calls('change/changeraise')).toHaveLength(2)
+  it.each([
+    ['兑换', 'change/changeraise', '.coupon--exchange .coupon__btn'],
+    ['使用', 'change/useraise', '.coupon--mine .coupon__btn'],
+  ] as const)('"%s" tapped again before the answer sends nothing; after no answer at all, a tap sends again', async (_, path, button) => {
+    const h = await coupons({ setup: (s) => s.on(path, 'hold') })
+    await h.tap(button)
+    await h.tap(button)
+    expect(h.server.calls(path)).toHaveLength(1)
+    h.server.last(path)?.respondNone()
+    await h.settle()
+    await h.tap(button)
+    expect(h.server.calls(path)).toHaveLength(2)
+    expect(h.platform.toasts).toEqual([])
   })
 })
 

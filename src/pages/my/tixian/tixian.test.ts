@@ -127,6 +127,20 @@ describe('withdrawal: the card chooser', () => {
     expect(chosen(h)).toBe('工商银行(6789)')
   })
 
+  it('is a dialog: the focus on the first card, the form behind inert; Escape closes it and the focus goes back to the card row', async () => {
+    const h = await withdrawal()
+    h.$('.tx__card')?.focus()
+    await h.tap('.tx__card')
+    expect(h.$('.tx__sheet')?.getAttribute('aria-label')).toBe('选择银行卡')
+    expect(document.activeElement).toBe(h.$('.tx__option'))
+    expect(h.$('.tx__apply')?.closest('[inert]')).not.toBeNull()
+    await h.press('Escape')
+    expect(sheet(h)).toBeNull()
+    expect(chosen(h)).toBe('工商银行(6789)')
+    expect(document.activeElement).toBe(h.$('.tx__card'))
+    expect(h.$('.tx__apply')?.closest('[inert]')).toBeNull()
+  })
+
   it('the list behind the chooser is the one it shows', async () => {
     const h = await withdrawal()
     h.server.on('card/cardlist', ok([makeCard({ bank_name: '建设银行', bank_num: '6217001234567890' })]))
@@ -180,12 +194,20 @@ describe('withdrawal: applying', () => {
     expect(h.platform.openModals).toHaveLength(message ? 0 : 1)
   })
 
-  it('each tap sends its own application', async () => {
+  it('a second tap before the answer sends nothing: one application; once answered, a tap applies again', async () => {
     const h = await withdrawal({ setup: (s) => s.on('cash/cashapply', 'hold') })
     await h.tap('.tx__all')
     await h.tap('.tx__apply')
     await h.tap('.tx__apply')
-    expect(h.server.calls('cash/cashapply')).toHaveLength(2)
+    expect(h.server.calls('cash/cashapply')).toHaveLength(1)
+    h.server.last('cash/cashapply')?.respond({ status: 400, msg: '处理中' })
+    await h.settle()
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(['处理中'])
+    await h.tap('.tx__apply')
+    expect(h.server.calls('cash/cashapply').map((r) => r.params)).toEqual([
+      { bid: '3', amount: '128.50' },
+      { bid: '3', amount: '128.50' },
+    ])
   })
 })
 

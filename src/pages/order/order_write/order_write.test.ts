@@ -134,6 +134,21 @@ describe('receipt form: report', () => {
   })
 })
 
+describe('receipt form: one at a time', () => {
+  it('a second tap before the answer sends nothing; once answered, a tap reports again', async () => {
+    const h = await receiptForm({ setup: (s) => s.on('submittasks', 'hold') })
+    await h.type('input[name="log_num"]', 'YT')
+    await addPicture(h)
+    await h.tap('.bar')
+    await h.tap('.bar')
+    expect(h.server.calls('submittasks')).toHaveLength(1)
+    h.server.last('submittasks')?.respond({ status: 400, msg: '截图不清晰' })
+    await h.settle()
+    await h.tap('.bar')
+    expect(h.server.calls('submittasks')).toHaveLength(2)
+  })
+})
+
 describe('receipt form under bad answers', () => {
   it('never throws and never touches the token', async () => {
     // An accepted report's return must not fire into a later run's app.

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { BANNERS, CATEGORIES, TASKS } from './seed/data.js'
+import { BANNERS, CATEGORIES, TASKS } from './data.js'
 
 // The demo pictures are drawn here rather than shipped as files: small,
 // deterministic, and free of anyone else's artwork.
@@ -18,7 +18,7 @@ const PRODUCT_COLORS: readonly [string, string][] = [
   ['#E3F6F8', '#0F9AA8'],
 ]
 
-export function categoryIcon(index: number): string | null {
+function categoryIcon(index: number): string | null {
   const c = CATEGORIES[index]
   if (!c) return null
   return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
@@ -28,7 +28,7 @@ export function categoryIcon(index: number): string | null {
 </svg>`
 }
 
-export function bannerPicture(index: number): string | null {
+function bannerPicture(index: number): string | null {
   const b = BANNERS[index]
   if (!b) return null
   const [from, to] = b.colors
@@ -42,7 +42,7 @@ export function bannerPicture(index: number): string | null {
 </svg>`
 }
 
-export function productPicture(index: number): string | null {
+function productPicture(index: number): string | null {
   const t = TASKS[index]
   if (!t) return null
   const [bg, fg] = PRODUCT_COLORS[index % PRODUCT_COLORS.length] ?? ['#eee', '#333']

@@ -2,7 +2,7 @@ import type { FastifyServerOptions } from 'fastify'
 
 // Query strings carry ID numbers, card numbers and codes on this API's GET
 // paths: a logged request shows its path only.
-export const requestSerializer = (req: { method: string; url: string; hostname?: string }) => ({
+const requestSerializer = (req: { method: string; url: string; hostname?: string }) => ({
   method: req.method,
   url: req.url.split('?')[0],
   host: req.hostname,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Harness } from '../../../tests/harness'
 import { ok, refuse, type Reply } from '../../../tests/fakeServer'
 import { makeOrder, open, picked, uploaded } from '../../../tests/orders'
-import { parseUploadAnswer } from '@/features/orders/upload'
+import { parseUploadAnswer } from '@/features/upload/upload'
 
 const ORDER_FORM = 'pages/order/detail/detail?index=0&id=5' as const
 

@@ -1,20 +1,16 @@
-import type { Ref } from 'vue'
 import { platform, type PickOptions, type UploadResult } from '@/platform'
 import { navigateTo } from '@/navigation/nav'
 import { isCode, isOk, toAnswer, type ServerAnswer } from '@/api/answer'
 import { decodeUpload } from '@/api/uploads'
 import type { UploadPath } from '@/api/contract'
 import { getIp } from '@/api/config'
-import { toast } from '@/features/screen/feedback'
 
-export const UPLOAD_PATH: UploadPath = 'dupload/image'
-/** Shown when an order form's screenshot is stored. */
-export const PICTURE_ADDED = '图片添加成功'
+const UPLOAD_PATH: UploadPath = 'dupload/image'
 /** Status of an upload sent without a valid sign-in. */
-export const UPLOAD_SIGNED_OUT = 410000
+const UPLOAD_SIGNED_OUT = 410000
 
 /** The member chooses album or camera, and a compressed copy or the picture as taken. */
-export const PICKER: PickOptions = { sources: ['album', 'camera'], sizes: ['compressed', 'original'] }
+const PICKER: PickOptions = { sources: ['album', 'camera'], sizes: ['compressed', 'original'] }
 
 /** The upload answer arrives as text; anything but a JSON object reads as a refusal. */
 export function parseUploadAnswer(body: string): ServerAnswer {
@@ -61,21 +57,4 @@ export async function uploadPicture(token: string): Promise<string> {
 
 function pending(): Promise<never> {
   return new Promise<never>(() => {})
-}
-
-/**
- * The order forms' upload tile: reads the token (an empty one does not stop it), uploads,
- * and puts the address into the form's picture. Each accepted answer replaces the last.
- */
-export function chooseImage(readToken: () => string, image: Ref<string>): void {
-  void uploadPicture(readToken()).then((url) => {
-    image.value = url
-    toast(PICTURE_ADDED)
-  })
-}
-
-/** Full-screen preview of the form's one picture; before there is one there is nothing to show. */
-export function previewPicture(url: string): void {
-  if (url === '') return
-  platform().previewImage([url], 0)
 }
