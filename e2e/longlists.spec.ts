@@ -18,8 +18,14 @@ interface ServerOrder {
   addtime: string
 }
 
+const pageErrors: string[] = []
+test.beforeEach(() => void pageErrors.splice(0))
+test.afterEach(() => expect(pageErrors).toEqual([]))
+
 /** A new member with many orders and fund records, written straight into the server's database. */
 async function memberWithLongLists(page: Page, server: TestServer): Promise<string> {
+  // Measuring rows as they are drawn must raise nothing, not even a resize-observer loop.
+  page.on('pageerror', (e) => pageErrors.push(e.message))
   const member = await registerMember(server)
   const db = server.app.kelvoro.db
   const id = memberByPhone(db, member.phone)!.id
