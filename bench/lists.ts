@@ -53,7 +53,7 @@ const p95 = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.min(xs.
  * orders and records, and with `MANY_ORDERS` and `MANY_RECORDS`. Rows of every status and
  * titles of several lengths, so the rows differ in height as real ones do.
  */
-export async function makeDatabases(work: string): Promise<{ few: string; many: string }> {
+async function makeDatabases(work: string): Promise<{ few: string; many: string }> {
   const seedDir = join(work, 'seed')
   const seeding = await startAppServer(seedDir)
   await stop(seeding.child)
