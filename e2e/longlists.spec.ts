@@ -35,17 +35,18 @@ async function memberWithLongLists(page: Page, server: TestServer): Promise<stri
       insertOrder(db, { member_id: id, task_id: 1 + (i % 10), status: STATUSES[i % STATUSES.length]!, principal_cents: 1000 + i, brokerage_cents: 100, created_at: start + i * MINUTE })
     }
   })()
-  for (let i = 0; i < RECORDS; i++) credit(db, { memberId: id, cents: 100 + i, kind: 'task', title: `任务结算 ${i}`, now: start + i * MINUTE })
+  // The oldest records, drawn last, take two lines: the rows at the end are taller than those measured first.
+  const title = (i: number) => (i < 40 ? `任务结算 ${i}：${'加厚保暖羽绒服冬季'.repeat(3)}` : `任务结算 ${i}`)
+  for (let i = 0; i < RECORDS; i++) credit(db, { memberId: id, cents: 100 + i, kind: 'task', title: title(i), now: start + i * MINUTE })
   return signIn(page, server, member.phone, member.password)
 }
 
-/** Scrolls the front screen to its end until `row` is in view, as a member keeps swiping. */
-async function swipeUntilShown(page: Page, row: Locator): Promise<void> {
-  const body = front(page).locator('.k-screen__body')
-  await expect(async () => {
-    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }))
-    await expect(row).toBeInViewport({ timeout: 500 })
-  }).toPass()
+/** One fling to the front screen's end; the list's last row is then in view once the rows around it are measured. */
+async function flingToEnd(page: Page, last: Locator): Promise<void> {
+  await front(page)
+    .locator('.k-screen__body')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }))
+  await expect(last).toBeInViewport()
 }
 
 /** Where the row's top is once it stays put from one frame to the next (rows just drawn are measured in the frames after). */
@@ -81,7 +82,7 @@ test('the order list with many orders scrolls to its last order, whose buttons s
   expect(await cards.count()).toBeLessThan(ORDERS / 4)
 
   const lastCard = cards.filter({ hasText: last.addtime })
-  await swipeUntilShown(page, lastCard)
+  await flingToEnd(page, lastCard)
   await expect(lastCard.locator('.order__status')).toHaveText('待填写')
   // Its "填写订单" opens the form of that very order (the button wholly in view first, as the click would scroll it).
   const fill = lastCard.getByRole('button', { name: '填写订单' })
@@ -115,5 +116,5 @@ test('the fund records with many rows scroll to the oldest one', async ({ page, 
   const rows = front(page).locator('li.record')
   await expect(rows.first()).toContainText(`任务结算 ${RECORDS - 1}`)
   expect(await rows.count()).toBeLessThan(RECORDS / 10)
-  await swipeUntilShown(page, front(page).getByText('任务结算 0', { exact: true }))
+  await flingToEnd(page, front(page).locator('.record__content', { hasText: /^任务结算 0：/ }))
 })
