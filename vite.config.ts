@@ -21,7 +21,9 @@ const localIconFont: Plugin = {
 
 // Every chunk's functions run soon after it loads (the first screen's at start, the others' when
 // fetched ahead or opened): the hint asks V8 to compile them all while the file streams in, off
-// the main thread, rather than one by one on the main thread at their first call.
+// the main thread, rather than one by one on the main thread at their first call. Measured
+// against no hint and a hint on the entry chunk only, it kept the cold start and the first tab
+// visit slightly ahead and the warm reload level, so every chunk keeps it.
 const compileHint: Plugin = {
   name: 'kelvoro-compile-hint',
   apply: 'build',
@@ -30,7 +32,17 @@ const compileHint: Plugin = {
     // After the build's own additions to the chunks: the hint must open the file.
     order: 'post',
     handler(_options, bundle) {
-      for (const file of Object.values(bundle)) if (file.type === 'chunk') file.code = `//# allFunctionsCalledOnLoad\n${file.code}`
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue
+        file.code = `//# allFunctionsCalledOnLoad\n${file.code}`
+        // The map was made before the line was added: every mapping moves one line down.
+        if (file.map) file.map.mappings = `;${file.map.mappings}`
+        const written = bundle[`${file.fileName}.map`]
+        if (written?.type === 'asset') {
+          const map = JSON.parse(String(written.source)) as { mappings: string }
+          written.source = JSON.stringify({ ...map, mappings: `;${map.mappings}` })
+        }
+      }
     },
   },
 }

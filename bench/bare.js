@@ -1,5 +1,5 @@
 // The least a page can do to show the task hall's first cards: the same call, the same
-// markup, styles and pictures, drawn with plain DOM, and the same mark when painted.
+// markup, styles and pictures, drawn with plain DOM, and the same marks when painted.
 function el(tag, className, text) {
   const node = document.createElement(tag)
   if (className) node.className = className
@@ -14,6 +14,7 @@ fetch('./api/dlist?page=1&limit=10&cid=1&keyword=')
     for (const task of Array.isArray(answer.data) ? answer.data : []) {
       const card = el('li', 'card')
       const top = el('div', 'card__top', '任务结束时间:' + task.time)
+      if (!list.firstChild) top.setAttribute('elementtiming', 'kelvoro-first-card')
       const body = el('div', 'card__body')
       const img = el('img', 'card__img')
       img.src = task.image

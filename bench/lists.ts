@@ -13,12 +13,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { signIn, startAppServer, stop } from './load'
-import { tapUntil } from './tap'
-import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/browser'
+import { alternate, fmtMs, fmtSpread, pairedRow, phone, printRows, spread, throttledPage, type Report, type Row } from './common'
+import { CHROMIUM_ARGS, findChromium } from '../e2e/browser'
 import { ROOT_DIR } from '../e2e/paths'
 import { DEMO_MEMBER_PHONE } from '../server/src/seed/seed'
 
-const CPU_SLOWDOWN = 4
 const ROUNDS = Number(process.env.KELVORO_BENCH_ROUNDS) || 9
 const MANY_ORDERS = 1000
 const MANY_RECORDS = 10_000
@@ -33,18 +32,6 @@ const ORDER_ROW = `${FRONT} article.order`
 const RECORDS_ROW_BUTTON = `${FRONT} .yue__row:nth-child(2)`
 const RECORD_ROW = `${FRONT} li.record`
 const BODY = `${FRONT} .k-screen__body`
-
-interface Spread {
-  min: number
-  median: number
-  max: number
-}
-
-function spreadOf(xs: number[]): Spread {
-  const s = [...xs].sort((a, b) => a - b)
-  const mid = Math.floor(s.length / 2)
-  return { min: s[0]!, median: s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2, max: s.at(-1)! }
-}
 
 const p95 = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))]!
 
@@ -108,6 +95,28 @@ async function makeDatabases(work: string): Promise<{ few: string; many: string 
   return { few, many }
 }
 
+/** Taps in the page and measures to the frame that has the first row laid out. */
+function clickUntil(page: Page, tap: string, row: string): Promise<number> {
+  // No named functions inside: the page cannot see the helpers tsx adds around them.
+  return page.evaluate(
+    async ([tapSel, rowSel]) => {
+      const target = document.querySelector<HTMLElement>(tapSel)
+      if (!target) throw new Error(`nothing to tap at ${tapSel}`)
+      const start = performance.now()
+      target.click()
+      for (;;) {
+        await new Promise((r) => requestAnimationFrame(r))
+        const el = document.querySelector<HTMLElement>(rowSel)
+        if (el && el.offsetParent !== null) {
+          void document.body.offsetHeight
+          return performance.now() - start
+        }
+      }
+    },
+    [tap, row] as const,
+  )
+}
+
 /** The time between frames while the front screen scrolls down by a steady step a frame. */
 function scrollFrames(page: Page): Promise<number[]> {
   return page.evaluate(
@@ -136,16 +145,14 @@ interface ListRun {
 }
 
 async function listRun(browser: Browser, base: string, token: string): Promise<ListRun> {
-  const context = await browser.newContext({ ...PHONE })
+  const context = await phone(browser)
   try {
     await context.addInitScript((value) => localStorage.setItem('token', value), token)
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const page = await throttledPage(context)
     await page.goto(`${base}/`)
     await page.locator(`${FRONT} .card`).first().waitFor()
     await page.waitForLoadState('networkidle')
-    const orders = await tapUntil(page, ORDERS_TAB, ORDER_ROW)
+    const orders = await clickUntil(page, ORDERS_TAB, ORDER_ROW)
     await page.waitForLoadState('networkidle')
     const ordersScroll = await scrollFrames(page)
 
@@ -154,7 +161,7 @@ async function listRun(browser: Browser, base: string, token: string): Promise<L
     await page.goto(`${base}/#/pages/my/yue/yue?amount=0.00`)
     await page.locator(RECORDS_ROW_BUTTON).waitFor()
     await page.waitForLoadState('networkidle')
-    const records = await tapUntil(page, RECORDS_ROW_BUTTON, RECORD_ROW)
+    const records = await clickUntil(page, RECORDS_ROW_BUTTON, RECORD_ROW)
     await page.waitForLoadState('networkidle')
     const recordsScroll = await scrollFrames(page)
     return { orders, ordersScroll, records, recordsScroll }
@@ -163,11 +170,8 @@ async function listRun(browser: Browser, base: string, token: string): Promise<L
   }
 }
 
-const ms = (x: number) => `${x.toFixed(0)} ms`
-const show = (s: Spread, f: (x: number) => string) => `${f(s.min)} / ${f(s.median)} / ${f(s.max)}`
-
-/** Runs (k) against the `dist/` under `site` and prints its figures beside their goals. */
-export async function benchLists(browser: Browser, site = process.env.KELVORO_BENCH_SITE || ROOT_DIR): Promise<void> {
+/** (k) against the `dist/` under `site`: the draw-time ratios and the long lists' scrolling p95 frame time. */
+export async function benchLists(browser: Browser, site = process.env.KELVORO_BENCH_SITE || ROOT_DIR): Promise<Report> {
   const work = await mkdtemp(join(tmpdir(), 'kelvoro-bench-lists-'))
   const servers: Awaited<ReturnType<typeof startAppServer>>[] = []
   try {
@@ -177,30 +181,26 @@ export async function benchLists(browser: Browser, site = process.env.KELVORO_BE
     const many = await startAppServer(dbs.many, site)
     servers.push(many)
     const tokens = { few: await signIn(few.base), many: await signIn(many.base) }
-    const runs = { few: [] as ListRun[], many: [] as ListRun[] }
-    const once = (size: 'few' | 'many') => listRun(browser, size === 'few' ? few.base : many.base, tokens[size])
-    // Warm-up of both, then alternating in both orders.
-    await once('few')
-    await once('many')
-    for (let r = 0; r < ROUNDS; r++) {
-      for (const size of r % 2 ? (['many', 'few'] as const) : (['few', 'many'] as const)) runs[size].push(await once(size))
-    }
+    const runs = await alternate(
+      ROUNDS,
+      () => listRun(browser, many.base, tokens.many),
+      () => listRun(browser, few.base, tokens.few),
+    )
+    const rows: Row[] = []
     for (const [list, n, key, scroll] of [
       ['order tab', MANY_ORDERS, 'orders', 'ordersScroll'],
       ['fund records', MANY_RECORDS, 'records', 'recordsScroll'],
     ] as const) {
-      const big = runs.many.map((x) => x[key])
-      const small = runs.few.map((x) => x[key])
-      const ratio = spreadOf(big.map((x, i) => x / small[i]!))
-      const frames = spreadOf(runs.many.map((x) => p95(x[scroll])))
-      const met = (ok: boolean) => (ok ? 'met' : 'MISSED')
-      console.log(
-        `(k) ${list.padEnd(13)} ${n} rows ${show(spreadOf(big), ms)}, ${FEW} rows ${show(spreadOf(small), ms)}; ` +
-          `ratio ${ratio.min.toFixed(2)} / ${ratio.median.toFixed(2)} / ${ratio.max.toFixed(2)} (≤ 2 ${met(ratio.median <= 2)}); ` +
-          `scrolling p95 frame ${show(frames, ms)} (≤ 20 ms ${met(frames.median <= 20)})`,
-      )
+      const drawn = (xs: ListRun[]) => xs.map((x) => x[key])
+      rows.push(pairedRow(`(k) ${list}, ${n.toLocaleString('en')} rows drawn`, drawn(runs.a), drawn(runs.b), `${FEW} rows`, 2))
+      // Not a ratio: the frame time itself, in ms, against its goal.
+      const frames = runs.a.map((x) => p95(x[scroll]))
+      rows.push({ name: `(k) ${list}, scrolling p95 frame (ms)`, ours: fmtSpread(spread(frames), fmtMs), theirs: '', ratio: spread(frames), goal: 20 })
     }
-    console.log(`(k) ${ROUNDS} alternating rounds, 4× CPU; tap to the first row laid out; ${SCROLL_FRAMES} frames of ${SCROLL_STEP} px; min / median / max`)
+    const notes = [
+      `(k) ${ROUNDS} alternating rounds, 4× CPU; tap to the first row laid out; scrolling ${SCROLL_FRAMES} frames of ${SCROLL_STEP} px down the long list, p95 of the frame times`,
+    ]
+    return { rows, notes }
   } finally {
     for (const s of servers) await stop(s.child)
     await rm(work, { recursive: true, force: true })
@@ -212,7 +212,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
   try {
-    await benchLists(browser)
+    const report = await benchLists(browser)
+    printRows(report.rows)
+    for (const line of report.notes) console.log(line)
   } finally {
     await browser.close()
   }

@@ -1,31 +1,51 @@
 // Benchmarks: each figure is a ratio of two things measured side by side in this one run,
 // on the same machine, server and browser. Printed, never asserted.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+//
+//   npm run bench              every section
+//   npm run bench -- a g h     only those sections (see SECTIONS below)
+import { chromium, type Browser, type Page } from 'playwright-core'
 import { build } from 'vite'
-import { cp, mkdtemp, readFile, rm, stat } from 'node:fs/promises'
+import { createHash } from 'node:crypto'
+import { cp, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync } from 'node:zlib'
 import { benchLoad, signIn, startAppServer, stop, type Load } from './load'
-import { benchLists } from './lists'
-import { tapUntil } from './tap'
 import { scaleFigures } from './scale'
-import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/browser'
+import { benchLists } from './lists'
+import {
+  alternate,
+  fmtKb,
+  fmtMb,
+  fmtMs,
+  fmtSpread,
+  list,
+  median,
+  pairedRow,
+  phone,
+  printRows,
+  spread,
+  throttledPage,
+  CPU_SLOWDOWN,
+  type Report,
+  type Row,
+} from './common'
+import { CHROMIUM_ARGS, findChromium } from '../e2e/browser'
 import { DIST_DIR, ROOT_DIR } from '../e2e/paths'
+import { writeCompressedCopies } from '../scripts/precompress'
 
 const EMPTY_DIST = join(ROOT_DIR, 'dist-empty')
-const COLD_RUNS = 9
-const WARM_RUNS = 7
-const VISIT_RUNS = 5
+const COLD_RUNS = 15
+const WARM_RUNS = 15
+const TRANSFER_RUNS = 5
+const VISIT_RUNS = 9
 const APPEND_RUNS = 7
 const APPENDS = 50
 const LOAD_ROUNDS = 3
 const LOAD_SECONDS = 4
 const CONNECTIONS = 50
-/** A phone's CPU, as Chromium's DevTools emulate a mid-range one. */
-const CPU_SLOWDOWN = 4
-/** The mark both the app and the bare page put at the frame that paints the first cards. */
-const FIRST_CARDS = 'kelvoro:first-cards'
+/** The `elementtiming` name both the app and the bare page give their first card. */
+const FIRST_CARD = 'kelvoro-first-card'
 const POSTER_RUNS = 5
 const POSTER_SAVES = 20
 
@@ -33,62 +53,24 @@ declare global {
   interface Window {
     __appends?: { cards: number; ms: number }[]
     __saves?: number
+    /** The first card's own paint time, from its element timing entry. */
+    __firstCard?: number
+    __tapped?: Promise<number>
   }
 }
 
-interface Spread {
-  min: number
-  median: number
-  max: number
+/** What every section is given: the browser, the one server, and the pages it serves. */
+interface Bench {
+  browser: Browser
+  base: string
+  app: string
+  bare: string
 }
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b)
-  const mid = Math.floor(s.length / 2)
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2
-}
-const spread = (xs: number[]): Spread => ({ min: Math.min(...xs), median: median(xs), max: Math.max(...xs) })
-/** Ratios of runs taken in pairs, so each pair shares the machine's state at that moment. */
-const ratios = (ours: number[], theirs: number[]): number[] => ours.map((x, i) => x / theirs[i]!)
-
-async function phone(browser: Browser): Promise<BrowserContext> {
-  // A new context has an empty cache: every first load is a cold start.
-  return browser.newContext({ ...PHONE })
-}
-
-async function throttledPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return page
-}
-
-async function dismissPrompt(page: Page): Promise<void> {
-  const cancel = page.locator('.k-modal__box').filter({ visible: true }).getByRole('button', { name: '取消' })
-  await cancel.click()
-}
-
-/** Alternates the two pages, in both orders, so a drift of the machine weighs on both alike. */
-async function alternate<T>(runs: number, a: () => Promise<T>, b: () => Promise<T>): Promise<{ a: T[]; b: T[] }> {
-  await a()
-  await b()
-  const out = { a: [] as T[], b: [] as T[] }
-  for (let i = 0; i < runs; i++) {
-    if (i % 2) {
-      out.b.push(await b())
-      out.a.push(await a())
-    } else {
-      out.a.push(await a())
-      out.b.push(await b())
-    }
-  }
-  return out
-}
-
-// ---- (a), (j) cold start: first cards, FCP and LCP -------------------------------------
+// ---- (a), (j) cold start: the first card painted, FCP and LCP ----------------------------
 
 interface Timings {
-  cards: number
+  card: number
   fcp: number
   lcp: number
   /** Cumulative layout shift up to the reading. */
@@ -96,46 +78,57 @@ interface Timings {
 }
 
 /**
- * Opens a page that reports its own first-cards mark: a performance observer in the page calls
- * out once when the mark is made, so nothing polls the page from outside while it starts.
+ * Opens a page that reports its first card's own paint: a performance observer of element
+ * timing in the page calls out once that card is painted, so nothing polls the page from
+ * outside while it starts.
  */
-async function markedPage(context: BrowserContext, throttled = true): Promise<Page> {
+async function markedPage(context: Awaited<ReturnType<typeof phone>>, throttled = true): Promise<Page> {
   const page = throttled ? await throttledPage(context) : await context.newPage()
-  const marks: (() => void)[] = []
+  const painted: (() => void)[] = []
   let unseen = 0
-  await page.exposeBinding('__kelvoroMarked', () => {
-    const waiter = marks.shift()
+  await page.exposeBinding('__kelvoroPainted', () => {
+    const waiter = painted.shift()
     if (waiter) waiter()
     else unseen++
   })
   await page.addInitScript((name) => {
-    new PerformanceObserver((list) => {
-      const marked = (window as unknown as { __kelvoroMarked: () => void }).__kelvoroMarked
-      if (list.getEntries().some((e) => e.name === name)) marked()
-    }).observe({ type: 'mark' })
-  }, FIRST_CARDS)
-  firstCardsOf.set(page, () => {
+    new PerformanceObserver((list, observer) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number; loadTime: number })[]) {
+        if (e.identifier !== name) continue
+        observer.disconnect()
+        window.__firstCard = e.renderTime || e.loadTime
+        ;(window as unknown as { __kelvoroPainted: () => void }).__kelvoroPainted()
+        return
+      }
+    }).observe({ type: 'element', buffered: true })
+  }, FIRST_CARD)
+  firstCardOf.set(page, () => {
     if (unseen > 0) {
       unseen--
       return Promise.resolve()
     }
-    return new Promise((resolve) => marks.push(resolve))
+    return new Promise((resolve) => painted.push(resolve))
   })
   return page
 }
 
-const firstCardsOf = new WeakMap<Page, () => Promise<void>>()
+const firstCardOf = new WeakMap<Page, () => Promise<void>>()
 
-/** Waits for the page's next first-cards mark, then reads the paint timings. */
-async function readTimings(page: Page): Promise<Timings> {
-  const next = firstCardsOf.get(page)
+/** Waits for the page's first card to be painted; its paint time. */
+async function firstCard(page: Page): Promise<number> {
+  const next = firstCardOf.get(page)
   if (!next) throw new Error('the page was not opened with markedPage')
   await next()
-  await page.waitForLoadState('load')
-  return page.evaluate(
-    (name) =>
-      new Promise<Timings>((resolve) => {
-        const cards = performance.getEntriesByName(name)[0]!.startTime
+  return page.evaluate(() => window.__firstCard!)
+}
+
+/** The paint timings, once the network is idle (the largest picture may paint after the cards). */
+async function readTimings(page: Page): Promise<Timings> {
+  const card = await firstCard(page)
+  await page.waitForLoadState('networkidle')
+  const paints = await page.evaluate(
+    () =>
+      new Promise<Omit<Timings, 'card'>>((resolve) => {
         let fcp = NaN
         let lcp = NaN
         let cls = 0
@@ -149,10 +142,10 @@ async function readTimings(page: Page): Promise<Timings> {
           for (const e of list.getEntries()) lcp = e.startTime
         }).observe({ type: 'largest-contentful-paint', buffered: true })
         // Two frames, so the buffered entries have been delivered.
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve({ cards, fcp, lcp, cls })))
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve({ fcp, lcp, cls })))
       }),
-    FIRST_CARDS,
   )
+  return { card, ...paints }
 }
 
 async function coldStart(browser: Browser, url: string): Promise<Timings> {
@@ -166,6 +159,20 @@ async function coldStart(browser: Browser, url: string): Promise<Timings> {
   }
 }
 
+async function benchColdStart({ browser, app, bare }: Bench): Promise<Report> {
+  const cold = await alternate(COLD_RUNS, () => coldStart(browser, app), () => coldStart(browser, bare))
+  const pick = (key: keyof Timings) => ({ a: cold.a.map((t) => t[key]), b: cold.b.map((t) => t[key]) })
+  const row = (name: string, key: keyof Timings): Row => pairedRow(name, pick(key).a, pick(key).b, 'bare', 1.3)
+  const shifts = (xs: number[]) => xs.map((x) => x.toFixed(3)).join(' ')
+  return {
+    rows: [row(`(a) cold start to first card painted, ${CPU_SLOWDOWN}× CPU`, 'card'), row(`(j) FCP, ${CPU_SLOWDOWN}× CPU`, 'fcp'), row(`(j) LCP, ${CPU_SLOWDOWN}× CPU`, 'lcp')],
+    notes: [
+      `(a) ${COLD_RUNS} alternating cold loads, the first card's element timing; app: ${list(pick('card').a)}; bare: ${list(pick('card').b)}`,
+      `    layout shift up to the network idle: app ${shifts(pick('cls').a)}; bare ${shifts(pick('cls').b)}`,
+    ],
+  }
+}
+
 // ---- (g) warm reload ---------------------------------------------------------------------
 
 async function warmReload(browser: Browser, url: string): Promise<number> {
@@ -173,12 +180,20 @@ async function warmReload(browser: Browser, url: string): Promise<number> {
   try {
     const page = await markedPage(context)
     await page.goto(url)
-    await readTimings(page)
+    await firstCard(page)
     await page.waitForLoadState('networkidle')
     await page.reload()
-    return (await readTimings(page)).cards
+    return await firstCard(page)
   } finally {
     await context.close()
+  }
+}
+
+async function benchWarmReload({ browser, app, bare }: Bench): Promise<Report> {
+  const warm = await alternate(WARM_RUNS, () => warmReload(browser, app), () => warmReload(browser, bare))
+  return {
+    rows: [pairedRow(`(g) warm reload to first card painted, ${CPU_SLOWDOWN}× CPU`, warm.a, warm.b, 'bare', 1.3)],
+    notes: [`(g) ${WARM_RUNS} alternating reloads; app: ${list(warm.a)}; bare: ${list(warm.b)}`],
   }
 }
 
@@ -187,26 +202,35 @@ async function warmReload(browser: Browser, url: string): Promise<number> {
 interface Transfer {
   bytes: number
   requests: number
+  /** Code fetched ahead once the first screen is drawn (the next screens', the toasts'). */
+  aheadBytes: number
+  aheadRequests: number
 }
 
 /**
- * Every byte the browser received (headers and compressed bodies) for the first screen as
- * drawn: the page and every request it started up to its first-cards mark, which includes the
- * pictures the cards show. What the app fetches ahead once that screen is drawn comes later.
+ * Every byte the browser received (headers and compressed bodies) until the network is idle
+ * after the first card: the page, its code, its answers and every picture it shows, those
+ * that load after layout included. Code asked for after the first card is counted apart.
  */
 async function transferred(browser: Browser, url: string): Promise<Transfer> {
   const context = await phone(browser)
   try {
     const page = await markedPage(context, false)
     await page.goto(url)
-    await readTimings(page)
+    await firstCard(page)
     await page.waitForLoadState('networkidle')
-    return await page.evaluate((name) => {
-      const drawn = performance.getEntriesByName(name)[0]!.startTime
-      const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
-      const first = entries.filter((e) => e.startTime <= drawn) as PerformanceResourceTiming[]
-      return { bytes: first.reduce((n, e) => n + e.transferSize, 0), requests: first.length }
-    }, FIRST_CARDS)
+    return await page.evaluate(() => {
+      const drawn = window.__firstCard!
+      const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[]
+      const ahead = entries.filter((e) => e.startTime > drawn && /\.(?:js|css)$/.test(new URL(e.name).pathname))
+      const first = entries.filter((e) => !ahead.includes(e))
+      return {
+        bytes: first.reduce((n, e) => n + e.transferSize, 0),
+        requests: first.length,
+        aheadBytes: ahead.reduce((n, e) => n + e.transferSize, 0),
+        aheadRequests: ahead.length,
+      }
+    })
   } finally {
     await context.close()
   }
@@ -234,11 +258,66 @@ async function buildEmptyApp(): Promise<void> {
   })
 }
 
+async function benchTransfer({ browser, app, bare }: Bench): Promise<Report> {
+  await buildEmptyApp()
+  const sent = await alternate(TRANSFER_RUNS, () => transferred(browser, app), () => transferred(browser, bare))
+  const appEntry = await entryScript(DIST_DIR)
+  const emptyEntry = await entryScript(EMPTY_DIST)
+  const bytes = { a: sent.a.map((t) => t.bytes), b: sent.b.map((t) => t.bytes) }
+  const counts = (xs: Transfer[], key: 'requests' | 'aheadRequests') => xs.map((t) => t[key]).join(' ')
+  return {
+    rows: [
+      pairedRow('(b) first-screen transfer, as served', bytes.a, bytes.b, 'bare', 3, fmtKb),
+      { name: '(b) entry JS, brotli', ours: fmtKb(appEntry.br), theirs: `${fmtKb(emptyEntry.br)} empty Vue app`, ratio: spread([appEntry.br / emptyEntry.br]), goal: 1.6 },
+    ],
+    notes: [
+      `(b) until the network is idle after the first card; requests: app ${counts(sent.a, 'requests')}, bare ${counts(sent.b, 'requests')}`,
+      `    code fetched ahead after the first card, not counted above: app ${fmtSpread(spread(sent.a.map((t) => t.aheadBytes)), fmtKb)} in ${counts(sent.a, 'aheadRequests')} requests, bare ${counts(sent.b, 'aheadRequests')}`,
+      `    entries ${appEntry.file}, ${emptyEntry.file}`,
+    ],
+  }
+}
+
 // ---- (h) first visit against second visit ------------------------------------------------
+
+/**
+ * A real tap (a touch given to the browser, and the click it makes of it), measured in the page
+ * from the touch to the frame that shows `shown`, laid out. The touch goes straight through
+ * DevTools: the driver's own tap first installs its helper script in the page, 30–50 ms of
+ * the main thread inside the measured time of whichever tap comes first.
+ */
+async function tapUntil(page: Page, tap: string, shown: string): Promise<number> {
+  const box = await page.locator(tap).first().boundingBox()
+  if (!box) throw new Error(`nothing to tap at ${tap}`)
+  const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]
+  // No named functions inside: the page cannot see the helpers tsx adds around them.
+  await page.evaluate((shownSel) => {
+    window.__tapped = new Promise<number>((resolve) => {
+      let start = NaN
+      addEventListener('pointerdown', (e) => (start = e.timeStamp), { capture: true, once: true })
+      const observer = new MutationObserver(() => {
+        const el = document.querySelector<HTMLElement>(shownSel)
+        if (Number.isNaN(start) || !el || el.offsetParent === null) return
+        observer.disconnect()
+        requestAnimationFrame(() => {
+          void document.body.offsetHeight
+          resolve(performance.now() - start)
+        })
+      })
+      observer.observe(document, { subtree: true, childList: true, attributes: true })
+    })
+  }, shown)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  return page.evaluate(() => window.__tapped!)
+}
 
 const ORDERS_TAB = '.k-tabbar__item:nth-child(2)'
 const TASKS_TAB = '.k-tabbar__item:nth-child(1)'
-const ORDERS_SHOWN = 'section.k-screen[data-route="pages/order/order"] .orders'
+/** The order tab with its orders drawn. */
+const ORDERS_SHOWN = 'section.k-screen[data-route="pages/order/order"] .order'
 const TASKS_SHOWN = 'section.k-screen[data-route="pages/task/task"] .card'
 const CARD = 'section.k-screen[data-route="pages/task/task"] .card__body'
 const DETAIL_SHOWN = 'section.k-screen[data-route="pages/task/detail/detail"]:not(.k-screen--covered) .k-screen__body > *'
@@ -251,28 +330,21 @@ interface Visits {
   detailSecond: number
 }
 
-async function visits(browser: Browser, url: string): Promise<Visits> {
+/** The demo member, signed in: the order tab draws their orders. */
+async function visits(browser: Browser, url: string, token: string): Promise<Visits> {
   const context = await phone(browser)
   try {
+    await context.addInitScript((t) => localStorage.setItem('token', t), token)
     const page = await markedPage(context)
     await page.goto(url)
-    await readTimings(page)
-    await dismissPrompt(page)
+    await firstCard(page)
     // The first screen has settled, as a member would look at it before tapping.
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(500)
-    const modal = page.locator('.k-modal__box').filter({ visible: true })
-    const closePrompt = async (): Promise<void> => {
-      if (await modal.count()) await dismissPrompt(page)
-    }
     const tabFirst = await tapUntil(page, ORDERS_TAB, ORDERS_SHOWN)
-    await closePrompt()
     await tapUntil(page, TASKS_TAB, TASKS_SHOWN)
-    await closePrompt()
     const tabSecond = await tapUntil(page, ORDERS_TAB, ORDERS_SHOWN)
-    await closePrompt()
     await tapUntil(page, TASKS_TAB, TASKS_SHOWN)
-    await closePrompt()
     await page.waitForLoadState('networkidle')
     const detailFirst = await tapUntil(page, CARD, DETAIL_SHOWN)
     await page.waitForLoadState('networkidle')
@@ -283,6 +355,25 @@ async function visits(browser: Browser, url: string): Promise<Visits> {
   } finally {
     await context.close()
   }
+}
+
+async function benchVisits({ browser, base, app }: Bench): Promise<Report> {
+  const token = await signIn(base)
+  const visited: Visits[] = []
+  for (let i = 0; i < VISIT_RUNS; i++) visited.push(await visits(browser, app, token))
+  const row = (name: string, first: (v: Visits) => number, second: (v: Visits) => number): Row => pairedRow(name, visited.map(first), visited.map(second), '2nd', 2)
+  return {
+    rows: [
+      row('(h) "代购订单" tab, orders drawn, 1st vs 2nd', (v) => v.tabFirst, (v) => v.tabSecond),
+      row('(h) task detail, 1st against 2nd visit', (v) => v.detailFirst, (v) => v.detailSecond),
+    ],
+    notes: [`(h) ${VISIT_RUNS} cold starts signed in, real taps, ${CPU_SLOWDOWN}× CPU; 1st tab visit: ${list(visited.map((v) => v.tabFirst))}; 2nd: ${list(visited.map((v) => v.tabSecond))}`],
+  }
+}
+
+async function dismissPrompt(page: Page): Promise<void> {
+  const cancel = page.locator('.k-modal__box').filter({ visible: true }).getByRole('button', { name: '取消' })
+  await cancel.click()
 }
 
 // ---- (c) the 50th page append against the first -----------------------------------------
@@ -466,113 +557,10 @@ async function benchUploadMemory() {
   }
 }
 
-// ---- (i) requests per second ------------------------------------------------------------
-
-// Measured in processes of their own: see load.ts.
-
-// ---- the run ----------------------------------------------------------------------------
-
-const fmtMs = (ms: number) => `${ms.toFixed(0)} ms`
-const fmtKb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
-const fmtMb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`
-const fmtSpread = (s: Spread, f: (x: number) => string) => `${f(s.min)} / ${f(s.median)} / ${f(s.max)}`
-const list = (xs: number[]) => xs.map((x) => x.toFixed(1)).join(' ')
-
-interface Row {
-  name: string
-  ours: string
-  theirs: string
-  ratio: Spread
-  goal: number
-  /** "at most" the goal, or "at least". */
-  atLeast?: boolean
-}
-
-function printRows(rows: Row[]): void {
-  console.log('')
-  console.log(`${'benchmark'.padEnd(44)}${'app (min/median/max)'.padEnd(30)}${'against (min/median/max)'.padEnd(34)}${'ratio min/median/max'.padEnd(24)}goal`)
-  for (const r of rows) {
-    const met = r.atLeast ? r.ratio.median >= r.goal : r.ratio.median <= r.goal
-    const ratio = `${r.ratio.min.toFixed(2)} / ${r.ratio.median.toFixed(2)} / ${r.ratio.max.toFixed(2)}`
-    console.log(`${r.name.padEnd(44)}${r.ours.padEnd(30)}${r.theirs.padEnd(34)}${ratio.padEnd(24)}${r.atLeast ? '≥' : '≤'} ${r.goal}  ${met ? 'met' : 'MISSED'}`)
-  }
-}
-
-async function main(): Promise<void> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
-
-  console.log('Building the app and the empty Vue app…')
-  await build({ root: ROOT_DIR, logLevel: 'warn' })
-  await buildEmptyApp()
-
-  // The app and the bare page come from the same server, under the same headers, in a process
-  // of its own as `npm start` runs it (sharing this process with the browser's driver would
-  // slow the answers to the page that asks more).
-  const work = await mkdtemp(join(tmpdir(), 'kelvoro-bench-'))
-  const site = join(work, 'dist')
-  await cp(DIST_DIR, site, { recursive: true })
-  await cp(join(ROOT_DIR, 'bench/bare.html'), join(site, 'bare.html'))
-  await cp(join(ROOT_DIR, 'bench/bare.js'), join(site, 'bare.js'))
-  await cp(join(ROOT_DIR, 'src/static/images/task_top.png'), join(site, 'bare-top.png'))
-  const { child: siteServer, base } = await startAppServer(join(work, 'data'), work)
-  const server = { url: base }
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
-  try {
-    console.log(`Chromium ${browser.version()}, server ${server.url}, CPU ${CPU_SLOWDOWN}× slower`)
-    const app = `${server.url}/`
-    const bare = `${server.url}/bare.html`
-
-    const cold = await alternate(COLD_RUNS, () => coldStart(browser, app), () => coldStart(browser, bare))
-    const warm = await alternate(WARM_RUNS, () => warmReload(browser, app), () => warmReload(browser, bare))
-    const sent = await alternate(3, () => transferred(browser, app), () => transferred(browser, bare))
-    const appEntry = await entryScript(DIST_DIR)
-    const emptyEntry = await entryScript(EMPTY_DIST)
-    const appends = await benchAppends(browser, server, server.url)
-    const visited: Visits[] = []
-    for (let i = 0; i < VISIT_RUNS; i++) visited.push(await visits(browser, app))
-    const load = await benchLoad({ rounds: LOAD_ROUNDS, seconds: LOAD_SECONDS, connections: CONNECTIONS })
-    const memory = await benchUploadMemory()
-    const poster = await benchPoster(browser, server.url)
-
-    const of = <T>(xs: T[], f: (x: T) => number) => xs.map(f)
-    const pick = (key: keyof Timings) => ({ a: of(cold.a, (t) => t[key]), b: of(cold.b, (t) => t[key]) })
-    const timingRow = (name: string, key: keyof Timings): Row => {
-      const t = pick(key)
-      return { name, ours: fmtSpread(spread(t.a), fmtMs), theirs: `${fmtSpread(spread(t.b), fmtMs)} bare`, ratio: spread(ratios(t.a, t.b)), goal: 1.3 }
-    }
-    const visitRow = (name: string, first: (v: Visits) => number, second: (v: Visits) => number): Row => ({
-      name,
-      ours: `${fmtSpread(spread(of(visited, first)), fmtMs)} 1st`,
-      theirs: `${fmtSpread(spread(of(visited, second)), fmtMs)} 2nd`,
-      ratio: spread(ratios(of(visited, first), of(visited, second))),
-      goal: 2,
-    })
-    const loadRow = (name: string, ours: Load[], against = load.minimal, label = 'minimal'): Row => ({
-      name,
-      ours: `${fmtSpread(spread(of(ours, (l) => l.rps)), (x) => x.toFixed(0))} /s`,
-      theirs: `${fmtSpread(spread(of(against, (l) => l.rps)), (x) => x.toFixed(0))} /s ${label}`,
-      ratio: spread(ratios(of(ours, (l) => l.rps), of(against, (l) => l.rps))),
-      goal: 0.3,
-      atLeast: true,
-    })
-    const bytes = { a: of(sent.a, (t) => t.bytes), b: of(sent.b, (t) => t.bytes) }
-    const rows: Row[] = [
-      timingRow('(a) cold start to first cards, 4× CPU', 'cards'),
-      {
-        name: '(b) first-screen transfer, as served',
-        ours: `${fmtSpread(spread(bytes.a), fmtKb)}`,
-        theirs: `${fmtSpread(spread(bytes.b), fmtKb)} bare`,
-        ratio: spread(ratios(bytes.a, bytes.b)),
-        goal: 3,
-      },
-      {
-        name: '(b) entry JS, brotli',
-        ours: fmtKb(appEntry.br),
-        theirs: `${fmtKb(emptyEntry.br)} empty Vue app`,
-        ratio: spread([appEntry.br / emptyEntry.br]),
-        goal: 1.6,
-      },
+async function benchAppendSection({ browser, base }: Bench): Promise<Report> {
+  const appends = await benchAppends(browser, { url: base }, base)
+  return {
+    rows: [
       {
         name: '(c) 50th page append against the 1st',
         ours: fmtSpread(spread(appends.fiftieths), fmtMs),
@@ -580,47 +568,134 @@ async function main(): Promise<void> {
         ratio: spread([appends.fiftieth / appends.first]),
         goal: 2,
       },
-      (() => {
-        return { name: '(g) warm reload to first cards, 4× CPU', ours: fmtSpread(spread(warm.a), fmtMs), theirs: `${fmtSpread(spread(warm.b), fmtMs)} bare`, ratio: spread(ratios(warm.a, warm.b)), goal: 1.3 }
-      })(),
-      visitRow('(h) "代购订单" tab, 1st against 2nd visit', (v) => v.tabFirst, (v) => v.tabSecond),
-      visitRow('(h) task detail, 1st against 2nd visit', (v) => v.detailFirst, (v) => v.detailSecond),
-      loadRow('(i) dlist requests/s against minimal route', load.dlist),
-      loadRow('(i) duserinfo requests/s against minimal', load.user),
-      loadRow('(i) dlist against a route sending its bytes', load.dlist, load.sameBytes, 'same bytes'),
-      timingRow('(j) FCP, 4× CPU', 'fcp'),
-      timingRow('(j) LCP, 4× CPU', 'lcp'),
-      {
-        name: `(d) heap after ${POSTER_SAVES} poster saves vs 1`,
-        ours: fmtKb(poster.last),
-        theirs: `${fmtKb(poster.one)} after 1 save`,
-        ratio: spread(poster.ratios),
-        goal: 1.2,
-      },
-      {
-        name: '(f) server RSS, 40 parallel 10 MB uploads',
-        ours: fmtMb(memory.peak),
-        theirs: `${fmtMb(memory.idle)} idle`,
-        ratio: spread([memory.peak / memory.idle]),
-        goal: 1.5,
-      },
-    ]
-    printRows(rows)
-    const p99 = (xs: Load[]) => fmtSpread(spread(of(xs, (l) => l.p99)), fmtMs)
+    ],
+    notes: [
+      `(c) answer in hand to new cards laid out, ${APPEND_RUNS} runs of ${APPENDS} appends (no CPU slowdown);`,
+      `    1st: ${list(appends.firsts)}; 50th: ${list(appends.fiftieths)}`,
+    ],
+  }
+}
+
+async function benchPosterSection({ browser, base }: Bench): Promise<Report> {
+  const poster = await benchPoster(browser, base)
+  return {
+    rows: [{ name: `(d) heap after ${POSTER_SAVES} poster saves vs 1`, ours: fmtKb(poster.last), theirs: `${fmtKb(poster.one)} after 1 save`, ratio: spread(poster.ratios), goal: 1.2 }],
+    notes: [`(d) JS heap after garbage collection, median of ${POSTER_RUNS} runs; ratios: ${poster.ratios.map((r) => r.toFixed(3)).join(' ')}`],
+  }
+}
+
+async function benchMemorySection(): Promise<Report> {
+  const memory = await benchUploadMemory()
+  return {
+    rows: [{ name: '(f) server RSS, 40 parallel 10 MB uploads', ours: fmtMb(memory.peak), theirs: `${fmtMb(memory.idle)} idle`, ratio: spread([memory.peak / memory.idle]), goal: 1.5 }],
+    notes: [`(f) peak resident memory of the server process while the uploads arrive; ${memory.taken} of ${UPLOADS} taken`],
+  }
+}
+
+// ---- (i) requests per second ------------------------------------------------------------
+
+// Measured in processes of their own: see load.ts.
+async function benchLoadSection(): Promise<Report> {
+  const load = await benchLoad({ rounds: LOAD_ROUNDS, seconds: LOAD_SECONDS, connections: CONNECTIONS })
+  const rps = (xs: Load[]) => xs.map((l) => l.rps)
+  const row = (name: string, ours: Load[], against = load.minimal, label = 'minimal'): Row => ({
+    ...pairedRow(name, rps(ours), rps(against), label, 0.3, (x) => `${x.toFixed(0)} /s`),
+    atLeast: true,
+  })
+  const p99 = (xs: Load[]) => fmtSpread(spread(xs.map((l) => l.p99)), fmtMs)
+  return {
+    rows: [
+      row('(i) dlist requests/s against minimal route', load.dlist),
+      row('(i) duserinfo requests/s against minimal', load.user),
+      row('(i) dlist against a route sending its bytes', load.dlist, load.sameBytes, 'same bytes'),
+    ],
+    notes: [
+      `(i) ${CONNECTIONS} connections, ${LOAD_SECONDS} s each, ${LOAD_ROUNDS} rounds; p99 latency min/median/max (goal ≤ 5 ms):`,
+      `    dlist ${p99(load.dlist)}, duserinfo ${p99(load.user)}, minimal ${p99(load.minimal)}, same bytes ${p99(load.sameBytes)}`,
+    ],
+  }
+}
+
+/** (l): printed by the scale module itself, in processes of its own. */
+async function benchScaleSection(): Promise<Report> {
+  await scaleFigures({ rounds: LOAD_ROUNDS, seconds: LOAD_SECONDS, connections: CONNECTIONS })
+  return { rows: [], notes: [] }
+}
+
+// ---- the run ----------------------------------------------------------------------------
+
+/**
+ * The sections, in the order they run and print; a benchmark module adds one line here.
+ * Each is measured against its own floor within the section, so any subset can run alone.
+ */
+const SECTIONS: [key: string, run: (bench: Bench) => Promise<Report>][] = [
+  ['a', benchColdStart],
+  ['g', benchWarmReload],
+  ['b', benchTransfer],
+  ['c', benchAppendSection],
+  ['h', benchVisits],
+  ['i', benchLoadSection],
+  ['d', benchPosterSection],
+  ['f', benchMemorySection],
+  ['l', benchScaleSection],
+  ['k', ({ browser }) => benchLists(browser)],
+]
+
+/**
+ * The bare page beside the app, served as the app's files are: its script and picture under
+ * content-named addresses (cached for a year), its page asked for again each time, and
+ * brotli and gzip copies of its text files.
+ */
+async function placeBare(site: string): Promise<void> {
+  const named = async (source: string, stem: string, ext: string) => {
+    const body = await readFile(join(ROOT_DIR, source))
+    const name = `assets/${stem}-${createHash('sha256').update(body).digest('base64url').slice(0, 8)}.${ext}`
+    await writeFile(join(site, name), body)
+    await writeCompressedCopies(join(site, name), body)
+    return name
+  }
+  await mkdir(join(site, 'assets'), { recursive: true })
+  const script = await named('bench/bare.js', 'bare', 'js')
+  const picture = await named('src/static/images/task_top.png', 'bare-top', 'png')
+  const html = (await readFile(join(ROOT_DIR, 'bench/bare.html'), 'utf8')).replace('./bare.js', `./${script}`).replace('./bare-top.png', `./${picture}`)
+  await writeFile(join(site, 'bare.html'), html)
+  await writeCompressedCopies(join(site, 'bare.html'), Buffer.from(html))
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
+  const wanted = process.argv.slice(2)
+  const unknown = wanted.filter((k) => !SECTIONS.some(([key]) => key === k))
+  if (unknown.length) throw new Error(`no benchmark section ${unknown.join(', ')}; there are ${SECTIONS.map(([k]) => k).join(' ')}`)
+  const sections = SECTIONS.filter(([key]) => !wanted.length || wanted.includes(key))
+
+  console.log('Building the app…')
+  await build({ root: ROOT_DIR, logLevel: 'warn' })
+
+  // The app and the bare page come from the same server, under the same headers, in a process
+  // of its own as `npm start` runs it (sharing this process with the browser's driver would
+  // slow the answers to the page that asks more).
+  const work = await mkdtemp(join(tmpdir(), 'kelvoro-bench-'))
+  const site = join(work, 'dist')
+  await cp(DIST_DIR, site, { recursive: true })
+  await placeBare(site)
+  const { child: siteServer, base } = await startAppServer(join(work, 'data'), work)
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+  try {
+    console.log(`Chromium ${browser.version()}, server ${base}, CPU ${CPU_SLOWDOWN}× slower; sections ${sections.map(([k]) => k).join(' ')}`)
+    const bench: Bench = { browser, base, app: `${base}/`, bare: `${base}/bare.html` }
+    const reports: Report[] = []
+    for (const [key, run] of sections) {
+      console.log(`(${key})…`)
+      const report = await run(bench)
+      // Printed as it comes too, so that a later section's failure loses nothing measured.
+      for (const line of report.notes) console.log(line)
+      reports.push(report)
+    }
+    printRows(reports.flatMap((r) => r.rows))
     console.log('')
-    console.log(`(a) ${COLD_RUNS} alternating cold loads; app: ${list(pick('cards').a)}; bare: ${list(pick('cards').b)}`)
-    const shifts = (xs: number[]) => xs.map((x) => x.toFixed(3)).join(' ')
-    console.log(`    layout shift up to the load: app ${shifts(pick('cls').a)}; bare ${shifts(pick('cls').b)}`)
-    console.log(`(b) requests: app ${sent.a.map((t) => t.requests).join(' ')}, bare ${sent.b.map((t) => t.requests).join(' ')}; entries ${appEntry.file}, ${emptyEntry.file}`)
-    console.log(`(c) answer in hand to new cards laid out, ${APPEND_RUNS} runs of ${APPENDS} appends (no CPU slowdown);`)
-    console.log(`    1st: ${list(appends.firsts)}; 50th: ${list(appends.fiftieths)}`)
-    console.log(`(g) ${WARM_RUNS} alternating reloads; app: ${list(warm.a)}; bare: ${list(warm.b)}`)
-    console.log(`(i) ${CONNECTIONS} connections, ${LOAD_SECONDS} s each, ${LOAD_ROUNDS} rounds; p99 latency min/median/max (goal ≤ 5 ms):`)
-    console.log(`    dlist ${p99(load.dlist)}, duserinfo ${p99(load.user)}, minimal ${p99(load.minimal)}, same bytes ${p99(load.sameBytes)}`)
-    console.log(`(d) JS heap after garbage collection, median of ${POSTER_RUNS} runs; ratios: ${poster.ratios.map((r) => r.toFixed(3)).join(' ')}`)
-    console.log(`(f) peak resident memory of the server process while the uploads arrive; ${memory.taken} of ${UPLOADS} taken`)
-    await scaleFigures({ rounds: LOAD_ROUNDS, seconds: LOAD_SECONDS, connections: CONNECTIONS })
-    await benchLists(browser)
+    for (const line of reports.flatMap((r) => r.notes)) console.log(line)
   } finally {
     await browser.close()
     await stop(siteServer)

@@ -40,6 +40,17 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => window.__shifts)).toBe(0)
   })
 
+  // A style sheet that arrives with the first tap restyles and lays out the whole hall before
+  // the tapped screen can draw: what a first tap may open is styled while the hall is idle.
+  test('the toasts\' and the order tab\'s styles are in place before the first touch', async ({ page }) => {
+    await openApp(page)
+    await expect(taskCards(page)).toHaveCount(10)
+    const styled = (selector: string) =>
+      page.evaluate((sel) => [...document.styleSheets].some((s) => [...s.cssRules].some((r) => r instanceof CSSStyleRule && r.selectorText.includes(sel))), selector)
+    await expect.poll(() => styled('.van-toast')).toBe(true)
+    await expect.poll(() => page.evaluate(() => [...document.styleSheets].some((s) => /\/assets\/order-[\w-]+\.css$/.test(s.href ?? '')))).toBe(true)
+  })
+
   for (const route of ['pages/my/my', 'pages/my/changjian/changjian']) {
     test(`a start at ${route} asks for no task list ahead`, async ({ page }) => {
       const calls = apiCalls(page)

@@ -7,6 +7,16 @@ const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt)$/
 // Below this a compressed copy saves less than its own headers cost.
 const MIN_BYTES = 512
 
+/** Writes the brotli and gzip copies of one file beside it, as the build does for its own. */
+export async function writeCompressedCopies(file: string, body: Buffer): Promise<void> {
+  if (!COMPRESSIBLE.test(file) || body.length < MIN_BYTES) return
+  const br = brotliCompressSync(body, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+  })
+  await writeFile(`${file}.br`, br)
+  await writeFile(`${file}.gz`, gzipSync(body, { level: 9 }))
+}
+
 /**
  * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every text file of the build, so the
  * server hands out compressed bytes without compressing on each request.
@@ -25,13 +35,7 @@ export function precompress(): Plugin {
       await Promise.all(
         names.map(async (name) => {
           const file = join(dir, name)
-          const body = await readFile(file)
-          if (body.length < MIN_BYTES) return
-          const br = brotliCompressSync(body, {
-            params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
-          })
-          await writeFile(`${file}.br`, br)
-          await writeFile(`${file}.gz`, gzipSync(body, { level: 9 }))
+          await writeCompressedCopies(file, await readFile(file))
         }),
       )
     },

@@ -1,6 +1,6 @@
 import './app/global.css'
 import { startShell, appVisibility } from './app/shell'
-import { prefetchScreens } from './app/prefetch'
+import { prefetchScreens, whenIdle } from './app/prefetch'
 import { preloadFeedback, webPlatform } from './platform/web'
 import { dropEarly } from './platform/early'
 import { holdForFirstContent, whenFirstContent } from './platform/timing'
@@ -26,9 +26,13 @@ void startShell('#app', {
 }).then(() => {
   dropEarly()
   document.addEventListener('visibilitychange', () => appVisibility(document.visibilityState === 'visible'))
-  // Toasts follow taps: their code is fetched at the member's first touch, not with the first screen.
+  // Toasts follow taps: their code is not fetched with the first screen but at the member's first
+  // touch, or once the first screen is idle, so their style sheets restyle the page before a tap.
   for (const type of ['pointerdown', 'keydown'])
     document.addEventListener(type, preloadFeedback, { once: true, capture: true, passive: true })
-  // The next screens' code arrives while the member looks at the first one.
-  void whenFirstContent().then(() => prefetchScreens())
+  // The next screens' code (and their styles) arrives while the member looks at the first one.
+  void whenFirstContent().then(() => {
+    whenIdle(preloadFeedback)
+    prefetchScreens()
+  })
 })

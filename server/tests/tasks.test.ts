@@ -146,7 +146,7 @@ describe('categories and banners', () => {
     const cats = answer.data as { id: number; name: string; url: string }[]
     expect(cats[0]).toMatchObject({ id: 1, name: '淘宝' })
     expect(cats.length).toBeGreaterThanOrEqual(4)
-    for (const c of cats) expect(c.url).toMatch(/^http:\/\/localhost:80\/media\/category\/\d+\.svg$/)
+    for (const c of cats) expect(c.url).toMatch(/^http:\/\/localhost:80\/media\/category\/\d+\.webp$/)
   })
 
   it('gives each banner an array of picture addresses that are served', async () => {
@@ -156,16 +156,26 @@ describe('categories and banners', () => {
       const path = new URL(b.image_input[0] ?? '').pathname
       const res = await h.app.inject({ method: 'GET', url: path })
       expect(res.statusCode).toBe(200)
+      // A raster picture: the page decodes it off its main thread.
+      expect(res.headers['content-type']).toBe('image/webp')
+      expect(res.rawPayload.subarray(8, 12).toString()).toBe('WEBP')
     }
   })
 
   it('builds addresses from the origin the request came to', async () => {
     const res = await h.app.inject({ method: 'GET', url: '/api/dcategory/list', headers: { host: 'shop.example:9000' } })
-    expect(res.json<{ data: { url: string }[] }>().data[0]?.url).toBe('http://shop.example:9000/media/category/1.svg')
+    expect(res.json<{ data: { url: string }[] }>().data[0]?.url).toBe('http://shop.example:9000/media/category/1.webp')
+  })
+
+  // A database seeded before the art was kept as WebP still names the SVG drawings.
+  it.each(['/media/banner/1.svg', '/media/category/5.svg'])('still draws %s', async (url) => {
+    const res = await h.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
   })
 
   it('answers unknown pictures with 404', async () => {
-    for (const url of ['/media/product/999.svg', '/media/other/1.svg', '/media/product/1.png']) {
+    for (const url of ['/media/product/999.svg', '/media/other/1.svg', '/media/product/1.png', '/media/product/1.webp', '/media/banner/4.webp', '/media/category/0.webp']) {
       expect((await h.app.inject({ method: 'GET', url })).statusCode).toBe(404)
     }
   })

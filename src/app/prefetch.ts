@@ -7,7 +7,7 @@ export const AHEAD: readonly RoutePath[] = ['pages/order/order', 'pages/my/my', 
 
 type Idle = (run: () => void) => void
 
-const whenIdle: Idle = (run) => {
+export const whenIdle: Idle = (run) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
   else setTimeout(run, 200)
 }

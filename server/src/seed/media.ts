@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { BANNERS, CATEGORIES, TASKS } from './data.js'
 
-// The demo pictures are drawn here rather than shipped as files: small,
+// The demo pictures are drawn here rather than taken from elsewhere: small,
 // deterministic, and free of anyone else's artwork.
 
 const escapeXml = (s: string): string =>
@@ -62,9 +64,34 @@ const DRAWERS: Readonly<Record<string, (index: number) => string | null>> = {
   product: productPicture,
 }
 
+/**
+ * The first screen's art, also kept as WebP drawn from the same drawings
+ * (`scripts/draw-media.ts`): a raster picture decodes off the page's main thread.
+ */
+export const ART: Readonly<Record<string, { draw: (index: number) => string | null; count: number }>> = {
+  category: { draw: categoryIcon, count: CATEGORIES.length },
+  banner: { draw: bannerPicture, count: BANNERS.length },
+}
+export const MEDIA_DIR = fileURLToPath(new URL('../../media/', import.meta.url))
+
+const rasters = new Map<string, Buffer>()
+function raster(kind: string, n: number): Buffer | null {
+  const art = Object.hasOwn(ART, kind) ? ART[kind] : undefined
+  if (!art || n < 1 || n > art.count) return null
+  const key = `${kind}/${n}.webp`
+  let picture = rasters.get(key)
+  if (!picture) rasters.set(key, (picture = readFileSync(`${MEDIA_DIR}${key}`)))
+  return picture
+}
+
 export function registerMediaRoutes(app: FastifyInstance): void {
   app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', (req, reply) => {
-    const m = /^(\d{1,4})\.svg$/.exec(req.params.file)
+    const m = /^(\d{1,4})\.(svg|webp)$/.exec(req.params.file)
+    if (m?.[2] === 'webp') {
+      const picture = raster(req.params.kind, Number(m[1]))
+      if (picture === null) return reply.callNotFound()
+      return reply.header('Content-Type', 'image/webp').header('Cache-Control', 'public, max-age=86400').send(picture)
+    }
     const draw = Object.hasOwn(DRAWERS, req.params.kind) ? DRAWERS[req.params.kind] : undefined
     const svg = m && draw ? draw(Number(m[1]) - 1) : null
     if (svg === null) return reply.callNotFound()

@@ -41,8 +41,8 @@ export async function seedFirstRun(db: DB, opts: SeedOptions): Promise<boolean> 
   immediate(db, () => {
     // Another process may have seeded while the hashes were made.
     if (isSeeded(db)) return
-    CATEGORIES.forEach((c, i) => insertCategory(db, { id: i + 1, name: c.name, icon: `media/category/${i + 1}.svg`, sort: i }))
-    BANNERS.forEach((b, i) => insertBanner(db, { id: i + 1, title: b.title, image: `media/banner/${i + 1}.svg`, sort: i }))
+    CATEGORIES.forEach((c, i) => insertCategory(db, { id: i + 1, name: c.name, icon: `media/category/${i + 1}.webp`, sort: i }))
+    BANNERS.forEach((b, i) => insertBanner(db, { id: i + 1, title: b.title, image: `media/banner/${i + 1}.webp`, sort: i }))
     const today = startOfDay(now)
     TASKS.forEach((t, i) => {
       insertTask(db, {
