@@ -78,7 +78,7 @@ export class RowHeights {
 }
 
 /** The first row whose bottom lies below `y` (the row at `y`); the row count when none does. */
-export function rowAt(offsets: Float64Array, y: number): number {
+function rowAt(offsets: Float64Array, y: number): number {
   const n = offsets.length - 1
   let lo = 0
   let hi = n
