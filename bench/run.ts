@@ -12,6 +12,7 @@ import { join } from 'node:path'
 import { brotliCompressSync } from 'node:zlib'
 import { benchLoad, signIn, startAppServer, stop, type Load } from './load'
 import { scaleFigures } from './scale'
+import { benchLists } from './lists'
 import {
   alternate,
   fmtKb,
@@ -637,6 +638,7 @@ const SECTIONS: [key: string, run: (bench: Bench) => Promise<Report>][] = [
   ['d', benchPosterSection],
   ['f', benchMemorySection],
   ['l', benchScaleSection],
+  ['k', ({ browser }) => benchLists(browser)],
 ]
 
 /**

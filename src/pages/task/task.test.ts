@@ -286,6 +286,25 @@ describe('task hall: taking a task', () => {
     expect(h.platform.toasts).toHaveLength(0)
   })
 
+  it.each<[string, string, 'detail' | 'receipt' | 'nothing']>([
+    ['its picture', '.card__img', 'detail'],
+    ['its name (the link goes nowhere of its own)', '.card__name', 'detail'],
+    ['its commission', '.card__brokerage', 'detail'],
+    ['"立即接单"', '.card__take', 'receipt'],
+    ['its end-time strip', '.card__top', 'nothing'],
+  ])('a tap on %s of a card of the second page acts for that very task', async (_, part, outcome) => {
+    const h = await hall({ token: 'tok', setup: (s) => s.once('dlist', ok(makeTasks(10)), ok([...makeTasks(3), { id: 77, good_name: 'far' }])) })
+    await h.reachBottom()
+    const card = h.$$('.card').find((c) => c.textContent?.includes('far'))
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    card?.querySelector(part)?.dispatchEvent(tap)
+    await h.settle()
+    const { frame } = await import('@/platform/frame')
+    expect(frame.stack.map((s) => s.query)).toEqual(outcome === 'detail' ? [{ id: '77' }] : [])
+    expect(h.server.calls('receipt').map((r) => r.params.gid)).toEqual(outcome === 'receipt' ? ['77'] : [])
+    expect(tap.defaultPrevented).toBe(part === '.card__name')
+  })
+
   it('a card tap opens the task detail with its id', async () => {
     const h = await hall({ setup: (s) => s.on('dlist', ok([{ id: 42, good_name: 'x' }])) })
     await h.tap('.card__body')
