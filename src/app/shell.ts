@@ -5,6 +5,7 @@ import { appVisibility, startFrame } from '@/platform/frame'
 import { setIp } from '@/api/config'
 import { APP_NAME } from '@/navigation/identity'
 import { FRAME_ROUTES } from './pages'
+import { createStore, installStore, type Store } from './store'
 import { TABS, TAB_BAR_STYLE } from '@/navigation/tabs'
 
 export interface ShellOptions {
@@ -20,6 +21,7 @@ export interface ShellOptions {
 
 export interface Shell {
   app: VueApp
+  store: Store
 }
 
 /** The app-level lifecycle: it only writes to the debug log. */
@@ -32,6 +34,7 @@ const App = {
 export async function startShell(el: Element | string, opts: ShellOptions): Promise<Shell> {
   installPlatform(opts.platform)
   setIp(opts.ip)
+  const store = createStore()
   App.onLaunch()
   App.onShow()
   await startFrame(
@@ -47,9 +50,10 @@ export async function startShell(el: Element | string, opts: ShellOptions): Prom
     opts.initialUrl,
   )
   const app = createApp({ render: () => h(Frame) })
+  installStore(app, store)
   if (opts.onError) app.config.errorHandler = opts.onError
   app.mount(el)
-  return { app }
+  return { app, store }
 }
 
 export { appVisibility }

@@ -253,12 +253,14 @@ describe('settings: sign-out', () => {
   it.each([
     ['signed in', { token: 'tok', timer: '42', other: 'x' }],
     ['signed out', { timer: '7' }],
-  ])('%s: clears all storage and switches to the task tab, asking and sending nothing', async (_, storage) => {
+  ])('%s: clears all storage, empties the shared user record and switches to the task tab, asking and sending nothing', async (_, storage) => {
     const h = await mountApp({ initialUrl: 'pages/my/setting/setting', storage, setup: (s) => s.on('duserinfo', ok(makeUser())) })
+    h.store.commit('userInfo', { nickname: '小红' })
     const modals = h.platform.modals.length
     h.server.clear()
     await h.tap('.set__out')
     expect([...h.platform.store.keys()]).toEqual([])
+    expect(h.store.state.userInfo).toEqual({})
     expect(h.front()).toBe('pages/task/task')
     expect(frame.stack).toHaveLength(0)
     // The task hall, shown again, reads only public lists and asks for a sign-in of its own.
