@@ -24,7 +24,10 @@ function shiftProbe(): void {
   }).observe({ type: 'layout-shift', buffered: true })
 }
 
-test.describe('start-up', () => {
+test.describe('start-up, layout shift measured', () => {
+  // Chromium reports no layout shift at all in a mobile context, so the count below could never fail there.
+  test.use({ isMobile: false })
+
   test("the hall's first list, categories and banner leave before the code runs, once each, within the page policy", async ({ page }) => {
     const calls = apiCalls(page)
     await page.addInitScript(violationProbe)
@@ -39,6 +42,9 @@ test.describe('start-up', () => {
     // The banner, the categories and the footer had their places kept: nothing moved.
     expect(await page.evaluate(() => window.__shifts)).toBe(0)
   })
+})
+
+test.describe('start-up', () => {
 
   // A style sheet that arrives with the first tap restyles and lays out the whole hall before
   // the tapped screen can draw: what a first tap may open is styled while the hall is idle.
