@@ -31,6 +31,7 @@ export default mergeConfig(
             testTimeout: 60_000,
             hookTimeout: 60_000,
             include: ['server/**/*.test.ts'],
+            globalSetup: ['server/tests/global-setup.ts'],
           },
         },
       ],

@@ -54,6 +54,17 @@ export interface TestServerOptions {
 
 const demoHashes = new Map<string, Promise<string>>()
 
+/** Where a test run's global setup leaves the demo password's hash for its workers. */
+const DEMO_HASH_ENV = 'KELVORO_TEST_DEMO_HASH'
+
+/**
+ * Made once by a test run's global setup, before its workers start: they inherit the
+ * environment, so every test file's servers take this one hash.
+ */
+export async function shareDemoPasswordHash(): Promise<void> {
+  process.env[DEMO_HASH_ENV] ??= await hashPassword(DEFAULT_DEMO_PASSWORD)
+}
+
 /**
  * The demo password's hash, made once per password for the whole test run: scrypt is
  * slow by design, and every test server's seed would otherwise make three of it.
@@ -62,7 +73,8 @@ export function sharedDemoPasswordHash(password: string = DEFAULT_DEMO_PASSWORD)
   return () => {
     let hash = demoHashes.get(password)
     if (!hash) {
-      hash = hashPassword(password)
+      const shared = password === DEFAULT_DEMO_PASSWORD ? process.env[DEMO_HASH_ENV] : undefined
+      hash = shared ? Promise.resolve(shared) : hashPassword(password)
       demoHashes.set(password, hash)
     }
     return hash

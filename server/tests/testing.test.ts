@@ -71,6 +71,8 @@ describe('the demo password in tests', () => {
         [DEMO.memberPhone, DEMO.hostPhone, '13700137001'].map((phone) => memberByPhone(db, phone)?.password_hash),
       )
       expect(new Set(hashes).size).toBe(1)
+      // The run's global setup made it: no test file hashes the demo password again.
+      expect(hashes[0]).toBe(process.env.KELVORO_TEST_DEMO_HASH)
       expect(await verifyPassword(DEMO.password, hashes[0] ?? '')).toBe(true)
       expect(await other.signIn(DEMO.hostPhone)).toMatch(/^[\w-]{43}$/)
     } finally {
