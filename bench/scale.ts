@@ -11,6 +11,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { fmtSpread, spread } from './common'
 import { LOAD_DEFAULTS, rounds, signIn, startAppServer, startLoadGenerator, stop, type Load, type LoadOptions, type Target } from './load'
 
 const SELF = fileURLToPath(import.meta.url)
@@ -111,9 +112,7 @@ async function benchScale(opts: LoadOptions = LOAD_DEFAULTS): Promise<ScaleRuns>
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
-const show = (xs: number[], digits: number) =>
-  `${Math.min(...xs).toFixed(digits)} / ${median(xs).toFixed(digits)} / ${Math.max(...xs).toFixed(digits)}`
+const show = (xs: number[], digits: number) => fmtSpread(spread(xs), (x) => x.toFixed(digits))
 
 /** The scale figures with min / median / max of their rounds, each ratio beside its goal. */
 function printScale(runs: ScaleRuns, opts: LoadOptions): void {
