@@ -25,7 +25,7 @@ export function usePaymentReport(kind: PaymentReportKind) {
   const remark = ref('')
   const type = ref(PAYMENT_REPORT)
   // The rules' texts wrap as they please: the form is drawn once they are in, not pushed down by them.
-  const { held, release } = useHeldBack()
+  const { heldStyle, release } = useHeldBack()
 
   function get_detail(): void {
     // No token test here: the server's answer is taken whatever it says.
@@ -62,5 +62,5 @@ export function usePaymentReport(kind: PaymentReportKind) {
     get_detail()
   })
 
-  return { task_detail, goods, amount, order_sn, remark, image, chooseImage, perviewImg, submit, held }
+  return { task_detail, goods, amount, order_sn, remark, image, chooseImage, perviewImg, submit, heldStyle }
 }

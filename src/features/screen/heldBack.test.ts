@@ -14,12 +14,15 @@ describe('content held back until its answer', () => {
     ['the answer', (release: () => void) => release()],
     ['the time limit', () => vi.advanceTimersByTime(HOLD_AT_MOST_MS)],
   ])('is held from the start and drawn on %s, for good', (_, event) => {
-    const { held, release } = useHeldBack()
+    const { held, heldStyle, release } = useHeldBack()
     expect(held.value).toBe(true)
+    // Hidden, not removed: the room stays taken.
+    expect(heldStyle.value).toEqual({ visibility: 'hidden' })
     vi.advanceTimersByTime(HOLD_AT_MOST_MS - 1)
     expect(held.value).toBe(true)
     event(release)
     expect(held.value).toBe(false)
+    expect(heldStyle.value).toEqual({})
     vi.advanceTimersByTime(HOLD_AT_MOST_MS)
     release()
     expect(held.value).toBe(false)

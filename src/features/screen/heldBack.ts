@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue'
 
 /** How long content waits for its screen's first answer before it is drawn anyway. */
 export const HOLD_AT_MOST_MS = 1000
@@ -6,6 +6,8 @@ export const HOLD_AT_MOST_MS = 1000
 export interface HeldBack {
   /** True while the content is to stay undrawn (its room kept). */
   held: Readonly<Ref<boolean>>
+  /** The content's style: hidden while held, so that its room stays taken. */
+  heldStyle: Readonly<Ref<{ visibility?: 'hidden' }>>
   /** The answer the content waited for is in: draw it. */
   release(): void
 }
@@ -23,5 +25,6 @@ export function useHeldBack(atMost: number = HOLD_AT_MOST_MS): HeldBack {
     held.value = false
   }
   if (getCurrentScope()) onScopeDispose(() => clearTimeout(timer))
-  return { held: readonly(held), release }
+  const heldStyle = computed(() => (held.value ? { visibility: 'hidden' as const } : {}))
+  return { held: readonly(held), heldStyle, release }
 }
